@@ -1,0 +1,35 @@
+#!/usr/bin/env bash
+# Every check and test of the project: installs what is missing, then typecheck, lint, format,
+# unit/view/browser tests, the test build and the end-to-end specs. Ends with "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure-system.sh || exit 1
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund || exit 1
+fi
+
+rm -rf reports
+mkdir -p reports
+status=0
+step() {
+  local name=$1
+  shift
+  echo "== $name"
+  if ! "$@"; then
+    echo "== $name FAILED"
+    status=1
+  fi
+}
+
+step typecheck npx tsc --noEmit -p tsconfig.json
+step lint npx eslint . --max-warnings=0
+step format npx prettier --check . --log-level=warn
+step unit npx vitest run --reporter=default --reporter=json --outputFile=reports/unit.json
+step build npx vite build --logLevel warn
+if [ -f dist/index.html ]; then
+  step e2e npx playwright test
+fi
+
+node scripts/summary.mjs reports/unit.json reports/e2e.json || status=1
+exit $status
