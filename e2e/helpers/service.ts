@@ -1,0 +1,36 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+import type { FaultSpec } from '../../server/core/faults.ts';
+import type { LogEntry, LogFilter } from '../../server/core/log.ts';
+
+/** The app + API origin the end-to-end run serves; the control API lives beside the app on it. */
+export const appOrigin = 'http://127.0.0.1:5180';
+const control = `${appOrigin}/__control/`;
+
+export type { FaultSpec, LogEntry, LogFilter };
+
+/** Fresh service state, an empty log and no faults; call it at the start of every test. */
+export async function resetService(request: APIRequestContext): Promise<void> {
+  const res = await request.post(`${control}reset`);
+  expect(res.ok(), 'reset the local service').toBe(true);
+}
+
+/** Scripts a failure on a path (exact, or a prefix ending in "*"); see FaultSpec for the kinds. */
+export async function scriptFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {
+  const res = await request.post(`${control}fault`, { data: fault });
+  expect(res.ok(), `script fault: ${await res.text()}`).toBe(true);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  const res = await request.delete(`${control}faults`);
+  expect(res.ok(), 'clear faults').toBe(true);
+}
+
+/** The requests the service received since the last reset, oldest first. */
+export async function readLog(request: APIRequestContext, filter: LogFilter = {}): Promise<LogEntry[]> {
+  const params: Record<string, string> = {};
+  if (filter.path !== undefined) params.path = filter.path;
+  if (filter.origin !== undefined) params.origin = filter.origin;
+  const res = await request.get(`${control}log`, { params });
+  expect(res.ok(), 'read the request log').toBe(true);
+  return (await res.json()) as LogEntry[];
+}
