@@ -1,0 +1,52 @@
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../../../scripts/chromium.ts';
+
+export const speechWav = resolve(import.meta.dirname, '../../fixtures/speech.wav');
+export const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:5180';
+
+/** Chromium's fake microphone plays this file in a loop, and its permission prompt says yes. */
+export const micFlags = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-audio-capture=${speechWav}`,
+];
+
+/** Chromium reads the fake capture file at launch, so these specs launch their own browser. */
+export function launchWithMic(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs, ...micFlags] });
+}
+
+export async function phoneContext(browser: Browser, permissions: string[] = []): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    permissions,
+  });
+}
+
+export async function openHarness(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto('/harness/recorder.html');
+  await page.waitForFunction(() => 'recorderHarness' in window);
+  return page;
+}
+
+/** Clicks a harness button and waits for the action's answer. */
+export async function clickFor(page: Page, id: string): Promise<unknown> {
+  await page.click(`#${id}`);
+  const handle = await page.waitForFunction(
+    (name) => {
+      const value = (window as unknown as { recorderHarness: { results: Record<string, unknown> } })
+        .recorderHarness.results[name];
+      return value === 'pending' || value === undefined ? undefined : { value };
+    },
+    id,
+    { timeout: 15_000 },
+  );
+  const { value } = (await handle.jsonValue()) as { value: unknown };
+  return value;
+}
