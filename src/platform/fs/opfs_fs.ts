@@ -1,0 +1,493 @@
+import type { AppendRequest, AppendResponse } from './append_protocol.ts';
+import { FsError, type Fs, type FsEntry, type FsErrorCode, type FsRoot, type FsStat } from './fs_port.ts';
+import { formatFsPath, isSameOrInside, parseFsPath, type FsPath } from './fs_path.ts';
+import { PathQueue } from './path_queue.ts';
+
+/** The OPFS file system, with a way to let go of the append worker and the files it holds. */
+export interface OpfsFs extends Fs {
+  /** Closes every append session and stops the worker; later appends start a new one. */
+  dispose(): Promise<void>;
+}
+
+// Chromium has moved files within OPFS for a while; the DOM library does not know it yet.
+interface MovableFileHandle {
+  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+type Entry =
+  | { readonly kind: 'file'; readonly handle: FileSystemFileHandle }
+  | { readonly kind: 'directory'; readonly handle: FileSystemDirectoryHandle };
+
+function errorName(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Maps a storage failure to the port's codes; `typeMismatch` says what a wrong kind of entry means here. */
+function fsFailure(error: unknown, path: string, typeMismatch: FsErrorCode = 'EIO'): FsError {
+  if (error instanceof FsError) return error;
+  const name = errorName(error);
+  const message = errorMessage(error);
+  switch (name) {
+    case 'NotFoundError':
+      return new FsError('ENOENT', path, message);
+    case 'TypeMismatchError':
+      return new FsError(typeMismatch, path, message);
+    case 'NoModificationAllowedError':
+      return new FsError('EBUSY', path, message);
+    case 'TypeError':
+      return new FsError('EINVAL', path, message);
+    default:
+      return new FsError('EIO', path, `${name || 'Error'}: ${message}`);
+  }
+}
+
+function isValidSize(size: number): boolean {
+  return Number.isSafeInteger(size) && size >= 0;
+}
+
+function byName(a: FsEntry, b: FsEntry): number {
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+}
+
+function lastName(path: FsPath): string | undefined {
+  return path.segments[path.segments.length - 1];
+}
+
+function parentOf(path: FsPath): FsPath {
+  return { root: path.root, segments: path.segments.slice(0, -1) };
+}
+
+function spawnAppendWorker(): Worker {
+  return new Worker(new URL('./append_worker.ts', import.meta.url), { type: 'module' });
+}
+
+/**
+ * The main thread's side of the append worker: it starts the worker on first use, matches answers to
+ * requests and knows which files the worker holds open, so other operations can step around them.
+ */
+class AppendSessions {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: () => void; reject: (error: unknown) => void }>();
+  private readonly held = new Set<string>();
+
+  /** `data` is transferred to the worker: the caller hands over a buffer it will not touch again. */
+  async append(
+    key: string,
+    resolveFile: () => Promise<FileSystemFileHandle>,
+    data: Uint8Array<ArrayBuffer>,
+  ): Promise<void> {
+    const file = this.held.has(key) ? null : await resolveFile();
+    try {
+      await this.send({ id: 0, op: 'append', key, file, data }, [data.buffer]);
+      this.held.add(key);
+    } catch (error) {
+      this.held.delete(key);
+      throw error;
+    }
+  }
+
+  async truncate(key: string, resolveFile: () => Promise<FileSystemFileHandle>, size: number): Promise<void> {
+    const file = this.held.has(key) ? null : await resolveFile();
+    await this.send({ id: 0, op: 'truncate', key, file, size }, []);
+  }
+
+  async close(key: string): Promise<void> {
+    if (!this.held.delete(key)) return;
+    await this.send({ id: 0, op: 'close', key }, []);
+  }
+
+  /** Closes every session on the path or below it, before the path is replaced, moved or deleted. */
+  async closeUnder(path: string): Promise<void> {
+    const keys = [...this.held].filter((key) => isSameOrInside(path, key));
+    await Promise.all(keys.map((key) => this.close(key)));
+  }
+
+  async dispose(): Promise<void> {
+    await Promise.allSettled([...this.held].map((key) => this.close(key)));
+    this.stop(new FsError('EIO', '', 'the append worker was stopped'));
+  }
+
+  private send(request: AppendRequest, transfer: Transferable[]): Promise<void> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise<void>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = spawnAppendWorker();
+    worker.onmessage = (event: MessageEvent<AppendResponse>) => {
+      const answer = event.data;
+      const waiting = this.pending.get(answer.id);
+      this.pending.delete(answer.id);
+      if (!waiting) return;
+      if (answer.ok) waiting.resolve();
+      else waiting.reject(Object.assign(new Error(answer.message), { name: answer.name }));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.stop(new FsError('EIO', '', `append worker failed: ${event.message}`));
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  /** A dead worker's handles are gone with it; the next append opens the file again. */
+  private stop(reason: FsError): void {
+    this.worker?.terminate();
+    this.worker = null;
+    this.held.clear();
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const { reject } of waiting) reject(reason);
+  }
+}
+
+/**
+ * The file system on the Origin Private File System. Each virtual root is a top folder of OPFS.
+ * Whole-file writes go through a writable on this thread, which replaces the file only on close;
+ * appends go to the worker's sync access handle, whose cost does not grow with the file. Every call
+ * waits for the earlier calls on the same path, above it or below it, so the last call wins.
+ */
+export function createOpfsFs(): OpfsFs {
+  const queue = new PathQueue();
+  const sessions = new AppendSessions();
+  const roots = new Map<FsRoot, Promise<FileSystemDirectoryHandle>>();
+
+  function rootHandle(root: FsRoot): Promise<FileSystemDirectoryHandle> {
+    let handle = roots.get(root);
+    if (!handle) {
+      const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+      if (typeof storage?.getDirectory !== 'function') {
+        return Promise.reject(
+          new FsError('EIO', `/${root}`, 'no private file system here (a secure context is needed)'),
+        );
+      }
+      handle = storage.getDirectory().then((top) => top.getDirectoryHandle(root, { create: true }));
+      handle.catch(() => roots.delete(root));
+      roots.set(root, handle);
+    }
+    return handle;
+  }
+
+  /** The directory at `path`; a file on the way is ENOTDIR, a missing one ENOENT unless created. */
+  async function directoryAt(
+    path: FsPath,
+    create: boolean,
+    text = formatFsPath(path),
+  ): Promise<FileSystemDirectoryHandle> {
+    let directory = await rootHandle(path.root);
+    for (const name of path.segments) {
+      try {
+        directory = await directory.getDirectoryHandle(name, { create });
+      } catch (error) {
+        throw fsFailure(error, text, 'ENOTDIR');
+      }
+    }
+    return directory;
+  }
+
+  async function fileAt(path: FsPath, create: boolean): Promise<FileSystemFileHandle> {
+    const text = formatFsPath(path);
+    const name = lastName(path);
+    if (name === undefined) throw new FsError('EISDIR', text, 'a root is a directory');
+    const directory = await directoryAt(parentOf(path), create, text);
+    try {
+      return await directory.getFileHandle(name, { create });
+    } catch (error) {
+      throw fsFailure(error, text, 'EISDIR');
+    }
+  }
+
+  /** What is at the path, or null when it or a directory on the way is missing or a file. */
+  async function find(path: FsPath): Promise<Entry | null> {
+    const name = lastName(path);
+    if (name === undefined) return { kind: 'directory', handle: await rootHandle(path.root) };
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await directoryAt(parentOf(path), false);
+    } catch (error) {
+      if (error instanceof FsError && (error.code === 'ENOENT' || error.code === 'ENOTDIR')) return null;
+      throw error;
+    }
+    const text = formatFsPath(path);
+    try {
+      return { kind: 'file', handle: await parent.getFileHandle(name) };
+    } catch (error) {
+      if (errorName(error) === 'NotFoundError') return null;
+      if (errorName(error) !== 'TypeMismatchError') throw fsFailure(error, text);
+    }
+    try {
+      return { kind: 'directory', handle: await parent.getDirectoryHandle(name) };
+    } catch (error) {
+      if (errorName(error) === 'NotFoundError') return null;
+      throw fsFailure(error, text);
+    }
+  }
+
+  async function readFile(text: string): Promise<File> {
+    const path = parseFsPath(text);
+    return await queue.run([formatFsPath(path)], async () => {
+      const handle = await fileAt(path, false);
+      try {
+        return await handle.getFile();
+      } catch (error) {
+        throw fsFailure(error, text);
+      }
+    });
+  }
+
+  async function writeWhole(text: string, data: string | Uint8Array<ArrayBuffer>): Promise<void> {
+    const path = parseFsPath(text);
+    const key = formatFsPath(path);
+    return await queue.run([key], async () => {
+      await sessions.closeUnder(key);
+      const handle = await fileAt(path, true);
+      let writable: FileSystemWritableFileStream;
+      try {
+        writable = await handle.createWritable();
+      } catch (error) {
+        throw fsFailure(error, key);
+      }
+      try {
+        await writable.write(data);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw fsFailure(error, key);
+      }
+    });
+  }
+
+  async function copyFile(
+    source: FileSystemFileHandle,
+    parent: FileSystemDirectoryHandle,
+    name: string,
+  ): Promise<void> {
+    const content = await source.getFile();
+    const target = await parent.getFileHandle(name, { create: true });
+    const writable = await target.createWritable();
+    try {
+      await writable.write(content);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async function copyEntry(source: Entry, parent: FileSystemDirectoryHandle, name: string): Promise<void> {
+    if (source.kind === 'file') return copyFile(source.handle, parent, name);
+    const directory = await parent.getDirectoryHandle(name, { create: true });
+    for await (const [childName, child] of source.handle.entries()) {
+      const entry: Entry =
+        child.kind === 'file' ? { kind: 'file', handle: child } : { kind: 'directory', handle: child };
+      await copyEntry(entry, directory, childName);
+    }
+  }
+
+  /**
+   * Checks a move or copy inside the queue, so the check sees every earlier call: the source must
+   * exist, the target must be free and must not lie inside the source.
+   */
+  async function prepareTransfer(
+    from: FsPath,
+    to: FsPath,
+  ): Promise<{ source: Entry; targetParent: FileSystemDirectoryHandle; targetName: string }> {
+    const fromKey = formatFsPath(from);
+    const toKey = formatFsPath(to);
+    const source = await find(from);
+    if (!source) throw new FsError('ENOENT', fromKey);
+    const targetName = lastName(to);
+    if (targetName === undefined || (await find(to))) throw new FsError('EEXIST', toKey);
+    if (isSameOrInside(fromKey, toKey)) throw new FsError('EINVAL', toKey, 'target inside the source');
+    return { source, targetParent: await directoryAt(parentOf(to), true), targetName };
+  }
+
+  const fs = {
+    async exists(text: string): Promise<boolean> {
+      const path = parseFsPath(text);
+      return await queue.run([formatFsPath(path)], async () => (await find(path)) !== null);
+    },
+
+    async stat(text: string): Promise<FsStat | null> {
+      const path = parseFsPath(text);
+      return await queue.run([formatFsPath(path)], async (): Promise<FsStat | null> => {
+        const entry = await find(path);
+        if (!entry) return null;
+        if (entry.kind === 'directory') return { kind: 'directory', size: 0, modified: 0 };
+        try {
+          const file = await entry.handle.getFile();
+          return { kind: 'file', size: file.size, modified: file.lastModified };
+        } catch (error) {
+          throw fsFailure(error, text);
+        }
+      });
+    },
+
+    async size(text: string): Promise<number> {
+      return (await readFile(text)).size;
+    },
+
+    async readBytes(text: string): Promise<Uint8Array> {
+      const file = await readFile(text);
+      try {
+        return new Uint8Array(await file.arrayBuffer());
+      } catch (error) {
+        throw fsFailure(error, text);
+      }
+    },
+
+    async readText(text: string): Promise<string> {
+      return new TextDecoder().decode(await fs.readBytes(text));
+    },
+
+    async writeBytes(text: string, data: Uint8Array): Promise<void> {
+      // Copied now: the call's bytes are what lands, even if the caller reuses the buffer meanwhile.
+      return await writeWhole(text, data.slice());
+    },
+
+    async writeText(text: string, content: string): Promise<void> {
+      return await writeWhole(text, content);
+    },
+
+    async append(text: string, data: Uint8Array): Promise<void> {
+      const path = parseFsPath(text);
+      const key = formatFsPath(path);
+      // The copy is what crosses to the worker (transferred, not cloned); the caller keeps its buffer.
+      const chunk = data.slice();
+      return await queue.run([key], () =>
+        sessions
+          .append(key, () => fileAt(path, true), chunk)
+          .catch((error: unknown) => {
+            throw fsFailure(error, key, 'EISDIR');
+          }),
+      );
+    },
+
+    async closeAppend(text: string): Promise<void> {
+      const key = formatFsPath(parseFsPath(text));
+      return await queue.run([key], () =>
+        sessions.close(key).catch((error: unknown) => {
+          throw fsFailure(error, key);
+        }),
+      );
+    },
+
+    async truncate(text: string, size: number): Promise<void> {
+      const path = parseFsPath(text);
+      const key = formatFsPath(path);
+      if (!isValidSize(size)) throw new FsError('EINVAL', key, `bad size ${size}`);
+      return await queue.run([key], () =>
+        sessions
+          .truncate(key, () => fileAt(path, false), size)
+          .catch((error: unknown) => {
+            throw fsFailure(error, key, 'EISDIR');
+          }),
+      );
+    },
+
+    async delete(text: string): Promise<void> {
+      const path = parseFsPath(text);
+      const key = formatFsPath(path);
+      return await queue.run([key], async () => {
+        await sessions.closeUnder(key);
+        const name = lastName(path);
+        try {
+          if (name === undefined) {
+            const root = await rootHandle(path.root);
+            for (const child of await namesIn(root)) await root.removeEntry(child, { recursive: true });
+            return;
+          }
+          const parent = await find(parentOf(path));
+          if (parent?.kind !== 'directory') return;
+          await parent.handle.removeEntry(name, { recursive: true });
+        } catch (error) {
+          if (errorName(error) !== 'NotFoundError') throw fsFailure(error, key);
+        }
+      });
+    },
+
+    async list(text: string): Promise<FsEntry[]> {
+      const path = parseFsPath(text);
+      const key = formatFsPath(path);
+      return await queue.run([key], async () => {
+        const directory = await directoryAt(path, false);
+        const entries: FsEntry[] = [];
+        try {
+          for await (const [name, handle] of directory.entries()) {
+            entries.push({ name, path: `${key}/${name}`, kind: handle.kind });
+          }
+        } catch (error) {
+          throw fsFailure(error, key);
+        }
+        return entries.sort(byName);
+      });
+    },
+
+    async mkdirs(text: string): Promise<void> {
+      const path = parseFsPath(text);
+      return await queue.run([formatFsPath(path)], async () => {
+        await directoryAt(path, true);
+      });
+    },
+
+    async move(fromText: string, toText: string): Promise<void> {
+      const from = parseFsPath(fromText);
+      const to = parseFsPath(toText);
+      const fromKey = formatFsPath(from);
+      const sourceName = lastName(from);
+      if (sourceName === undefined) throw new FsError('EINVAL', fromKey, 'a root cannot move');
+      return await queue.run([fromKey, formatFsPath(to)], async () => {
+        const { source, targetParent, targetName } = await prepareTransfer(from, to);
+        await sessions.closeUnder(fromKey);
+        try {
+          const movable = source.handle as unknown as MovableFileHandle;
+          if (source.kind === 'file' && typeof movable.move === 'function') {
+            await movable.move(targetParent, targetName);
+            return;
+          }
+          // Directory handles cannot move: copy the tree, then delete the original.
+          await copyEntry(source, targetParent, targetName);
+          const parent = await directoryAt(parentOf(from), false);
+          await parent.removeEntry(sourceName, { recursive: true });
+        } catch (error) {
+          throw fsFailure(error, fromKey);
+        }
+      });
+    },
+
+    async copy(fromText: string, toText: string): Promise<void> {
+      const from = parseFsPath(fromText);
+      const to = parseFsPath(toText);
+      const fromKey = formatFsPath(from);
+      return await queue.run([fromKey, formatFsPath(to)], async () => {
+        const { source, targetParent, targetName } = await prepareTransfer(from, to);
+        try {
+          await copyEntry(source, targetParent, targetName);
+        } catch (error) {
+          throw fsFailure(error, fromKey);
+        }
+      });
+    },
+
+    async dispose(): Promise<void> {
+      await sessions.dispose();
+    },
+  } satisfies OpfsFs;
+  return fs;
+}
+
+async function namesIn(directory: FileSystemDirectoryHandle): Promise<string[]> {
+  const names: string[] = [];
+  for await (const name of directory.keys()) names.push(name);
+  return names;
+}
