@@ -49,6 +49,8 @@ export default tseslint.config(
   {
     // Records, constants and other pure logic stay free of the device and of views.
     files: ['src/model/**', 'src/const/**'],
+    // Browser tests wire the records to the real platform file system.
+    ignores: ['**/*.browser.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
