@@ -1,0 +1,127 @@
+// Runs the benchmarks in bench/ in headless system Chromium: builds the bench page with Vite into a
+// temporary folder, serves it on 127.0.0.1 (OPFS needs a secure context) and prints the results.
+// Usage: node scripts/bench_fs_append.mjs [--minutes=60] (npm run bench runs it with the others)
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { build } from 'vite';
+import { chromium } from 'playwright';
+
+const root = resolve(import.meta.dirname, '..');
+const minutesArg = process.argv.find((arg) => arg.startsWith('--minutes='));
+const minutes = minutesArg ? Number(minutesArg.slice('--minutes='.length)) : 60;
+if (!(minutes > 0)) throw new Error(`bad --minutes: ${minutesArg}`);
+
+// The same lookup as scripts/chromium.ts: a setting first, then chromium on PATH; never a download.
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.map': 'application/json' };
+
+function serve(dir) {
+  const server = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    const file = normalize(join(dir, pathname));
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+function row(label, times) {
+  return `${label.padEnd(12)} median ${times.median.toFixed(3)} ms   p99 ${times.p99.toFixed(3)} ms   max ${times.max.toFixed(3)} ms`;
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'fs-bench-'));
+// A persistent profile, as a user's browser has: an incognito context keeps OPFS in memory, behind
+// a slower path than the real files.
+const profileDir = mkdtempSync(join(tmpdir(), 'fs-bench-profile-'));
+let server;
+let browser;
+try {
+  await build({
+    configFile: false,
+    root: join(root, 'bench'),
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: join(root, 'bench', 'fs_append.html') },
+    },
+  });
+  server = await serve(outDir);
+  const { port } = server.address();
+  browser = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  const page = browser.pages()[0] ?? (await browser.newPage());
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(`http://127.0.0.1:${port}/fs_append.html`);
+  await page.waitForFunction(() => typeof window.runAppendBench === 'function');
+  console.log(
+    `appending ${minutes} min of 16 kHz mono s16le in 3,200-byte chunks through the OPFS append worker...`,
+  );
+  const result = await page.evaluate((m) => window.runAppendBench(m), minutes);
+  const ratio = (a, b) => (b > 0 ? a / b : Infinity);
+  const { first, last } = result;
+  const medianRatio = ratio(last.main.median, first.main.median);
+  console.log(
+    `${result.chunks} appends, ${(result.fileBytes / 1e6).toFixed(1)} MB, ${(result.totalMs / 1000).toFixed(1)} s in all`,
+  );
+  console.log(row('first min', first.main));
+  console.log(row('last min', last.main));
+  console.log(
+    `ratio last/first   median ${medianRatio.toFixed(2)}   p99 ${ratio(last.main.p99, first.main.p99).toFixed(2)}`,
+  );
+  console.log(row('control 1st', first.control));
+  console.log(row('control last', last.control));
+  console.log(
+    `disk load drift    control last/first median ${ratio(last.control.median, first.control.median).toFixed(2)}`,
+  );
+  console.log(
+    `paired main/control median   first min ${first.pairedRatio.toFixed(2)}   last min ${last.pairedRatio.toFixed(2)}`,
+  );
+  const expectedBytes = result.chunks * result.chunkBytes;
+  if (result.fileBytes !== expectedBytes) {
+    console.error(`file holds ${result.fileBytes} bytes, expected ${expectedBytes}`);
+    process.exitCode = 1;
+  } else if (medianRatio > 2 && last.pairedRatio > 2) {
+    // Growth with the file's size shows in both; a disk busier late in the run only in the first.
+    console.error('appends slow down as the file grows');
+    process.exitCode = 1;
+  }
+} finally {
+  await browser?.close();
+  server?.close();
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(profileDir, { recursive: true, force: true });
+}
