@@ -1,7 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/global.css';
+import { registerBrowserHosts } from './platform/browser_hosts.ts';
 import { RootView } from './RootView.tsx';
+
+registerBrowserHosts();
 
 const container = document.getElementById('root');
 if (container) {
