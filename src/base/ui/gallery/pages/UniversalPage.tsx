@@ -1,0 +1,203 @@
+import { IconLabel } from '../../container/IconLabel.tsx';
+import { UnifiedButtonCategory } from '../../container/button_style.ts';
+import { Universal } from '../../container/Universal.tsx';
+import { Glyph } from '../../glyphs/Glyph.tsx';
+import { Glyphs } from '../../glyphs/glyphs.ts';
+import { TextMedium, TextSmall } from '../../text/BaseText.tsx';
+import { hit } from '../hooks.ts';
+import { Section } from '../Section.tsx';
+
+const border = { width: 1, color: '#f83732' };
+
+function Marker({ testId }: { testId: string }) {
+  return <div data-testid={testId} style={{ width: 40, height: 4, background: '#888' }} />;
+}
+
+function Lines({ count }: { count: number }) {
+  return (
+    <Universal
+      children={Array.from({ length: count }, (_, i) => (
+        <TextSmall key={i} text={`第 ${i + 1} 行内容`} />
+      ))}
+      crossAxisAlignment="start"
+    />
+  );
+}
+
+export default function UniversalPage() {
+  return (
+    <div>
+      <Section title="内边距与边框">
+        <Universal
+          testId="pad-border"
+          padding={{ top: 10, right: 10, bottom: 10, left: 10 }}
+          decoration={{ border, borderRadius: 6 }}
+          child={<div data-testid="pad-border-content">内容向内 11 像素</div>}
+        />
+        <div style={{ height: 8 }} />
+        <Universal
+          testId="pad-scroll"
+          isScroll
+          height={80}
+          padding={{ top: 10, right: 10, bottom: 10, left: 10 }}
+          decoration={{ border, borderRadius: 6 }}
+          child={
+            <div data-testid="pad-scroll-content">
+              <Lines count={6} />
+            </div>
+          }
+        />
+      </Section>
+
+      <Section title="点击区域不含外边距">
+        <Universal
+          children={[
+            <Universal
+              key="box"
+              testId="tap-box"
+              width={200}
+              height={60}
+              margin={{ top: 20, right: 20, bottom: 20, left: 20 }}
+              decoration={{ border: { width: 1, color: '#555' } }}
+              onTap={() => hit('tap')}
+            />,
+          ]}
+          crossAxisAlignment="start"
+          mainAxisSize="min"
+        />
+      </Section>
+
+      <Section title="颜色与装饰">
+        <Universal
+          direction="horizontal"
+          mainAxisSize="min"
+          spacing={12}
+          children={[
+            <Universal
+              key="a"
+              testId="color-deco"
+              width={80}
+              height={40}
+              color="rgb(0, 128, 0)"
+              decoration={{ borderRadius: 8 }}
+            />,
+            <Universal
+              key="b"
+              testId="color-deco-own"
+              width={80}
+              height={40}
+              color="rgb(0, 128, 0)"
+              decoration={{ color: 'rgb(0, 0, 255)', borderRadius: 8 }}
+            />,
+          ]}
+        />
+      </Section>
+
+      <Section title="圆角裁剪">
+        <Universal
+          direction="horizontal"
+          mainAxisSize="min"
+          spacing={12}
+          children={[
+            <Universal
+              key="a"
+              testId="noclip"
+              width={80}
+              height={80}
+              decoration={{ color: '#333', borderRadius: 30 }}
+              child={
+                <div data-testid="noclip-child" style={{ background: '#f83732', width: 80, height: 80 }} />
+              }
+            />,
+            <Universal
+              key="b"
+              testId="clip"
+              width={80}
+              height={80}
+              clipBehavior="antiAlias"
+              decoration={{ color: '#333', borderRadius: 30 }}
+              child={
+                <div data-testid="clip-child" style={{ background: '#f83732', width: 80, height: 80 }} />
+              }
+            />,
+          ]}
+        />
+      </Section>
+
+      <Section title="不可见时为 0×0">
+        <Universal
+          testId="invisible-column"
+          crossAxisAlignment="start"
+          children={[
+            <Marker key="a" testId="before-invisible" />,
+            <Universal
+              key="x"
+              testId="invisible"
+              visible={false}
+              width={100}
+              height={50}
+              margin={{ top: 20, right: 20, bottom: 20, left: 20 }}
+              color="#f83732"
+            />,
+            <Marker key="b" testId="after-invisible" />,
+          ]}
+        />
+      </Section>
+
+      <Section title="child 与 children">
+        <Universal
+          testId="child-children"
+          direction="horizontal"
+          mainAxisSize="min"
+          spacing={8}
+          child={<TextMedium text="子" />}
+          children={[<TextMedium key="1" text="一" />, <TextMedium key="2" text="二" />]}
+        />
+      </Section>
+
+      <Section title="图标按钮">
+        <Universal
+          direction="horizontal"
+          mainAxisSize="min"
+          spacing={12}
+          children={[
+            <IconLabel
+              key="a"
+              testId="icon-button"
+              icon={Glyphs.add}
+              text="新建"
+              color="#ffffff"
+              size={18}
+              unifiedButtonCategory={UnifiedButtonCategory.elevated}
+              onTap={() => hit('iconButton')}
+            />,
+            <IconLabel
+              key="b"
+              testId="icon-both"
+              icon={Glyphs.check}
+              iconWidget={<span data-testid="icon-widget">×</span>}
+              text="只显示图形"
+              color="#ffffff"
+            />,
+            <IconLabel key="c" testId="icon-text-only" text="只有文字" color="#ffffff" />,
+          ]}
+        />
+      </Section>
+
+      <Section title="叠放">
+        <Universal
+          testId="stack"
+          isStack
+          alignment="center"
+          width={160}
+          height={80}
+          color="#222"
+          children={[
+            <Glyph key="g" glyph={Glyphs.mic} size={32} color="#f83732" />,
+            <Universal key="p" left={4} top={4} child={<TextSmall text="左上" />} />,
+          ]}
+        />
+      </Section>
+    </div>
+  );
+}

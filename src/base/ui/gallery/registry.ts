@@ -1,0 +1,8 @@
+import type { ComponentType } from 'react';
+
+/** Gallery pages by the name in `?kit=<name>`; each loads only when asked for. */
+export const galleryPages: Record<string, () => Promise<{ default: ComponentType }>> = {
+  universal: () => import('./pages/UniversalPage.tsx'),
+  text: () => import('./pages/TextPage.tsx'),
+  small: () => import('./pages/SmallPage.tsx'),
+};
