@@ -1,0 +1,142 @@
+/**
+ * Random operations on a box against a plain map, with failed appends, clean reopenings and crashes
+ * that cut the file anywhere. A failing seed should be pinned below as its own case.
+ */
+import { describe, expect, it } from 'vitest';
+import { createMemoryLocks } from '../../../platform/lock/memory_locks.ts';
+import { encodeDeleteFrame, encodePutFrame, type BoxKey, type BoxValue } from './box_codec.ts';
+import { BoxFile, boxPaths } from './box_file.ts';
+import { createTestFs, type TestFs } from './test_fs.ts';
+
+function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Model = Map<BoxKey, BoxValue>;
+/** A state the file could be cut back to: its length then and what it held. */
+interface Checkpoint {
+  readonly size: number;
+  readonly state: Model;
+}
+
+const paths = boxPaths('/support', 'preferences');
+
+async function run(seed: number, steps: number): Promise<void> {
+  const random = mulberry32(seed);
+  const int = (below: number) => Math.floor(random() * below);
+  const keys = ['token', 'isPrivacy', 'isGuide', 'hasExample', 'localApi', 'k5'];
+  const key = () => keys[int(keys.length)];
+  const value = (): BoxValue => {
+    switch (int(6)) {
+      case 0:
+        return int(1000) - 500;
+      case 1:
+        return random();
+      case 2:
+        return 'x'.repeat(int(40)) + String(int(100));
+      case 3:
+        return random() < 0.5;
+      case 4:
+        return null;
+      default:
+        return [int(9), 'l', random() < 0.5];
+    }
+  };
+
+  const fs: TestFs = createTestFs();
+  const open = () =>
+    BoxFile.open({
+      fs,
+      locks: createMemoryLocks(),
+      directory: '/support',
+      name: 'preferences',
+      log: () => {},
+    });
+  let box = await open();
+  let model: Model = new Map();
+  let history: Checkpoint[] = [{ size: 0, state: new Map() }];
+  const fileSize = async () => (await fs.peek(paths.box))?.length ?? 0;
+
+  /** Records each frame's checkpoint; a file that shrank was compacted and starts a new history. */
+  async function committed(frames: readonly [Uint8Array, (state: Model) => void][]): Promise<void> {
+    const size = await fileSize();
+    let at = history[history.length - 1].size;
+    if (size < at) {
+      history = [{ size, state: new Map(model) }];
+      return;
+    }
+    const state = new Map(history[history.length - 1].state);
+    for (const [frame, apply] of frames) {
+      apply(state);
+      at += frame.length;
+      history.push({ size: at, state: new Map(state) });
+    }
+    expect(at, `seed ${seed}: file length`).toBe(size);
+  }
+
+  const check = (what: string) => {
+    expect(new Map(box.keys().map((k) => [k, box.get(k)])), `seed ${seed}: ${what}`).toEqual(model);
+  };
+
+  for (let step = 0; step < steps; step++) {
+    const roll = random();
+    if (roll < 0.45) {
+      const entries: [BoxKey, BoxValue][] = Array.from({ length: 1 + (random() < 0.2 ? int(3) : 0) }, () => [
+        key(),
+        value(),
+      ]);
+      const writing = box.putAll(entries);
+      for (const [k, v] of entries) model.set(k, v);
+      check('read while writing');
+      await writing;
+      await committed(entries.map(([k, v]) => [encodePutFrame(k, v), (state) => state.set(k, v)]));
+    } else if (roll < 0.6) {
+      const k = key();
+      const present = model.has(k);
+      await box.delete(k);
+      model.delete(k);
+      if (present) await committed([[encodeDeleteFrame(k), (state) => state.delete(k)]]);
+    } else if (roll < 0.7) {
+      const k = key();
+      const v = value();
+      const sizeBefore = await fileSize();
+      fs.failNext({ op: 'append', landBytes: int(encodePutFrame(k, v).length) });
+      await expect(box.put(k, v)).rejects.toThrow();
+      expect(await fileSize(), `seed ${seed}: rolled back`).toBe(sizeBefore);
+    } else if (roll < 0.8) {
+      await box.close();
+      const whole = (await fs.peek(paths.box)) ?? new Uint8Array(0);
+      const cut = history[0].size + int(whole.length - history[0].size + 1);
+      await fs.writeBytes(paths.box, whole.subarray(0, cut));
+      history = history.filter((checkpoint) => checkpoint.size <= cut);
+      model = new Map(history[history.length - 1].state);
+      box = await open();
+      expect(await fileSize(), `seed ${seed}: cut at ${cut}`).toBe(history[history.length - 1].size);
+    } else if (roll < 0.9) {
+      const burst = Array.from({ length: 2 + int(3) }, () => [key(), value()] as const);
+      const writes = burst.map(([k, v]) => box.put(k, v));
+      for (const [k, v] of burst) model.set(k, v);
+      check('reads during a burst');
+      await Promise.all(writes);
+      await committed(burst.map(([k, v]) => [encodePutFrame(k, v), (state) => state.set(k, v)]));
+    } else {
+      await box.close();
+      box = await open();
+    }
+    check(`after step ${step}`);
+  }
+  await box.close();
+}
+
+describe('box file against a plain map', () => {
+  it.each(Array.from({ length: 24 }, (_, i) => i + 1))('seed %i', async (seed) => {
+    await run(seed, 400);
+  });
+});
