@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const root = import.meta.dirname;
@@ -21,8 +21,11 @@ function harnessPages(): Record<string, string> {
 // The release build (`--mode release`) reads .env.release, whose non-empty channel turns the test tools off.
 export default defineConfig(({ mode }) => {
   const release = mode === 'release';
+  const channel = loadEnv(mode, root, 'VITE_').VITE_CHANNEL ?? '';
   return {
     plugins: [react()],
+    // Replaced in the source text, so `if (__TEST_BUILD__)` branches vanish from release bundles.
+    define: { __TEST_BUILD__: JSON.stringify(!channel.trim()) },
     build: {
       outDir: release ? 'dist-release' : 'dist',
       target: 'es2022',

@@ -5,6 +5,7 @@ import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],
+  define: { __TEST_BUILD__: 'true' },
   worker: { format: 'es' },
   test: {
     projects: [

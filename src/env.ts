@@ -66,7 +66,7 @@ const pageUrl = typeof location === 'undefined' ? undefined : location.href;
 export const settings: BuildSettings = readSettings(import.meta.env, pageUrl);
 
 /**
- * True in a test build. Written against the raw constant so the bundler folds it and drops the
- * test tools from a release bundle.
+ * True in a test build. For code that must not reach a release bundle, test `__TEST_BUILD__` at the
+ * use site instead: the bundler does not fold an imported constant.
  */
-export const isTestBuild: boolean = !import.meta.env.VITE_CHANNEL;
+export const isTestBuild: boolean = __TEST_BUILD__;
