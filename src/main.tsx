@@ -2,16 +2,22 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/global.css';
 import { registerBrowserHosts } from './platform/browser_hosts.ts';
+import { startBridgeHosts } from './platform/bridge_hosts.ts';
+import { registerExitResource } from './platform/native_tools/app_exit.ts';
 import { RootView } from './RootView.tsx';
 
 registerBrowserHosts();
+// Before the first render, so a launch's shared files are queued when the app installs its handler.
+startBridgeHosts();
 if (__TEST_BUILD__) void import('./test_probe.ts');
 
 const container = document.getElementById('root');
 if (container) {
-  createRoot(container).render(
+  const root = createRoot(container);
+  root.render(
     <StrictMode>
       <RootView />
     </StrictMode>,
   );
+  registerExitResource(() => root.unmount());
 }

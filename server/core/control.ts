@@ -2,6 +2,7 @@ import { checkFault } from './faults.ts';
 import { isOriginName } from './request.ts';
 import { json } from './reply.ts';
 import type { Route } from './routes.ts';
+import { wechatControlRoutes } from '../api/wechat_dev.ts';
 
 /** The path every control call lives under; it is outside "/api/" and never logged or faulted. */
 export const controlPrefix = '/__control/';
@@ -51,4 +52,5 @@ export const controlRoutes: readonly Route[] = [
       return json({ ok: true });
     },
   },
+  ...wechatControlRoutes,
 ];

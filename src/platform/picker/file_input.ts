@@ -1,0 +1,113 @@
+/**
+ * Picking one file through `<input type="file">`, the browser's gallery and camera. The input is kept
+ * referenced until it settles (a collected input never reports), and it settles in every case: a
+ * file, the `cancel` event, or the window's return of focus with nothing chosen.
+ */
+export interface FilePickRequest {
+  /** The input's `accept` list, e.g. "image/*" or "image/*,video/*". */
+  readonly accept: string;
+  /** Opens the camera instead of the gallery. */
+  readonly capture?: 'environment';
+}
+
+export interface FileInputPort {
+  /** The chosen file, or null when the user backed out. */
+  pick(request: FilePickRequest): Promise<File | null>;
+}
+
+/** After focus comes back, how long a late `change` may still take before the pick counts as cancelled. */
+export const FOCUS_FALLBACK_MS = 1000;
+
+const live = new Set<HTMLInputElement>();
+
+function hasUserActivation(win: Window): boolean {
+  const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  return activation ? activation.isActive : true;
+}
+
+/**
+ * Without a user gesture `input.click()` silently does nothing, so a pick started from a timer or an
+ * awaited call first collects a tap on this small prompt.
+ */
+function askForTap(doc: Document): Promise<boolean> {
+  return new Promise((resolve) => {
+    const layer = doc.createElement('div');
+    layer.dataset.testid = 'file-pick-prompt';
+    Object.assign(layer.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2147482000',
+      background: 'rgba(0,0,0,0.5)',
+      display: 'flex',
+      alignItems: 'flex-end',
+      justifyContent: 'center',
+    });
+    const card = doc.createElement('div');
+    Object.assign(card.style, {
+      width: '100%',
+      maxWidth: '480px',
+      padding: '12px 16px calc(12px + env(safe-area-inset-bottom))',
+      background: '#1A1C23',
+      borderRadius: '12px 12px 0 0',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '8px',
+    });
+    const make = (label: string, primary: boolean, answer: boolean) => {
+      const element = doc.createElement('button');
+      element.type = 'button';
+      element.textContent = label;
+      Object.assign(element.style, {
+        height: '46px',
+        border: 'none',
+        borderRadius: '8px',
+        font: '16px system-ui, sans-serif',
+        color: '#fff',
+        background: primary ? '#F83732' : '#2A2D36',
+      });
+      element.addEventListener('click', () => {
+        layer.remove();
+        resolve(answer);
+      });
+      return element;
+    };
+    card.append(make('选择文件', true, true), make('取消', false, false));
+    layer.append(card);
+    doc.body.append(layer);
+  });
+}
+
+export function createBrowserFileInput(doc: Document = document, win: Window = window): FileInputPort {
+  return {
+    async pick(request) {
+      if (!hasUserActivation(win) && !(await askForTap(doc))) return null;
+      const input = doc.createElement('input');
+      input.type = 'file';
+      input.accept = request.accept;
+      if (request.capture) input.setAttribute('capture', request.capture);
+      input.style.display = 'none';
+      live.add(input);
+      doc.body.append(input);
+      return await new Promise<File | null>((resolve) => {
+        let fallback: ReturnType<typeof setTimeout> | undefined;
+        const settle = (file: File | null) => {
+          clearTimeout(fallback);
+          win.removeEventListener('focus', onFocus);
+          live.delete(input);
+          input.remove();
+          resolve(file);
+        };
+        const chosen = () => input.files?.[0] ?? null;
+        const onFocus = () => {
+          clearTimeout(fallback);
+          fallback = setTimeout(() => settle(chosen()), FOCUS_FALLBACK_MS);
+        };
+        input.addEventListener('change', () => settle(chosen()), { once: true });
+        input.addEventListener('cancel', () => settle(null), { once: true });
+        // The chooser takes focus from the window; its coming back is the last sign of a cancel.
+        setTimeout(() => win.addEventListener('focus', onFocus), 0);
+        input.click();
+      });
+    },
+  };
+}
