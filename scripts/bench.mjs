@@ -1,12 +1,14 @@
 // npm run bench: every benchmark in bench/, one after the other. Node benchmarks run with tsx; the
-// OPFS append benchmark runs in headless Chromium. Arguments (e.g. --minutes=5) go to the latter.
+// OPFS append and the Universal mount benchmarks run in headless Chromium. Arguments (e.g.
+// --minutes=5) go to the OPFS append benchmark.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
-const browserBenches = new Set(['fs_append.bench.ts']);
+// Page scripts of the Chromium benchmarks; their runners are called below.
+const browserBenches = new Set(['fs_append.bench.ts', 'picker_copy.bench.ts']);
 
 let failed = false;
 function run(label, command, args) {
@@ -20,4 +22,6 @@ for (const name of readdirSync(new URL('../bench', import.meta.url)).sort()) {
   run(name, tsx, [`bench/${name}`]);
 }
 run('fs_append.bench.ts', process.execPath, ['scripts/bench_fs_append.mjs', ...process.argv.slice(2)]);
+run('universal', process.execPath, ['scripts/bench_universal.mjs']);
+run('picker_copy', tsx, ['bench/picker_copy.run.ts']);
 process.exitCode = failed ? 1 : 0;

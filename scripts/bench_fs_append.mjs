@@ -1,81 +1,28 @@
 // Runs the benchmarks in bench/ in headless system Chromium: builds the bench page with Vite into a
 // temporary folder, serves it on 127.0.0.1 (OPFS needs a secure context) and prints the results.
 // Usage: node scripts/bench_fs_append.mjs [--minutes=60] (npm run bench runs it with the others)
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { chromium } from 'playwright';
+import { buildBenchPage, chromiumArgs, findChromium, serve } from './bench_browser.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const minutesArg = process.argv.find((arg) => arg.startsWith('--minutes='));
 const minutes = minutesArg ? Number(minutesArg.slice('--minutes='.length)) : 60;
 if (!(minutes > 0)) throw new Error(`bad --minutes: ${minutesArg}`);
-
-// The same lookup as scripts/chromium.ts: a setting first, then chromium on PATH; never a download.
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.map': 'application/json' };
-
-function serve(dir) {
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    const file = normalize(join(dir, pathname));
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
 
 function row(label, times) {
   return `${label.padEnd(12)} median ${times.median.toFixed(3)} ms   p99 ${times.p99.toFixed(3)} ms   max ${times.max.toFixed(3)} ms`;
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'fs-bench-'));
 // A persistent profile, as a user's browser has: an incognito context keeps OPFS in memory, behind
 // a slower path than the real files.
 const profileDir = mkdtempSync(join(tmpdir(), 'fs-bench-profile-'));
+let outDir;
 let server;
 let browser;
 try {
-  await build({
-    configFile: false,
-    root: join(root, 'bench'),
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: join(root, 'bench', 'fs_append.html') },
-    },
-  });
+  outDir = await buildBenchPage('fs_append.html');
   server = await serve(outDir);
   const { port } = server.address();
   browser = await chromium.launchPersistentContext(profileDir, {
@@ -122,6 +69,6 @@ try {
 } finally {
   await browser?.close();
   server?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
   rmSync(profileDir, { recursive: true, force: true });
 }
