@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import { decodeBoxFile, foldFrames, hexBytes } from './helpers/box_bytes.ts';
+import { BLANK_PAGE, PREFERENCES_FILE, readOpfsFile, startApp, writeOpfsFile } from './helpers/app.ts';
+
+const isPrivacyTrue = hexBytes('15 00 00 00 01 09 69 73 50 72 69 76 61 63 79 03 01 95 f7 71 89');
+const tokenAbc = hexBytes('17 00 00 00 01 05 74 6f 6b 65 6e 04 03 00 00 00 61 62 63 09 21 fa 31');
+const isGuideCut = hexBytes('13 00 00 00 01 07 69 73 47 75');
+const isGuideTrue = hexBytes('13 00 00 00 01 07 69 73 47 75 69 64 65 03 01 97 5b 92 9b');
+
+const join = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
+
+test('a box file laid before start-up is read, its cut frame dropped and the next write appended', async ({
+  page,
+}) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+
+  await page.goto(BLANK_PAGE);
+  const laid = join(isPrivacyTrue, tokenAbc, isGuideCut);
+  expect(laid.length).toBe(54);
+  await writeOpfsFile(page, PREFERENCES_FILE, laid);
+  // The fixture itself, read back by the spec's own decoder: two whole frames and a torn one.
+  const fixture = decodeBoxFile(laid);
+  expect(fixture.validLength).toBe(44);
+  expect(fixture.stop).toBe('frame at 44 needs 19 bytes, 10 left');
+  expect(foldFrames(fixture.frames)).toEqual(
+    new Map<string, boolean | string>([
+      ['isPrivacy', true],
+      ['token', 'abc'],
+    ]),
+  );
+
+  await startApp(page);
+  const read = await page.evaluate(() => {
+    const preferences = window.__probe!.preferences;
+    return {
+      isPrivacy: preferences.getBool('isPrivacy'),
+      token: preferences.getString('token'),
+      hasGuide: preferences.containsKey('isGuide'),
+    };
+  });
+  expect(read).toEqual({ isPrivacy: true, token: 'abc', hasGuide: false });
+  expect(await readOpfsFile(page, PREFERENCES_FILE)).toEqual(join(isPrivacyTrue, tokenAbc));
+
+  expect(await page.evaluate(() => window.__probe!.preferences.setBool('isGuide', true))).toBe(true);
+  const written = await readOpfsFile(page, PREFERENCES_FILE);
+  expect(written).toEqual(join(isPrivacyTrue, tokenAbc, isGuideTrue));
+  expect(written?.length).toBe(63);
+  const decoded = decodeBoxFile(written!);
+  expect(decoded.stop).toBeNull();
+  expect(decoded.frames.map(({ key, value }) => [key, value])).toEqual([
+    ['isPrivacy', true],
+    ['token', 'abc'],
+    ['isGuide', true],
+  ]);
+  expect(pageErrors).toEqual([]);
+});

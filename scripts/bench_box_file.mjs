@@ -1,0 +1,70 @@
+// The preference box benchmark in headless system Chromium on OPFS: builds bench/box_file.html with
+// Vite into a temporary folder, serves it on 127.0.0.1 and prints the box's times against its
+// references from the same run (reading the bytes and checking their CRCs; plain appends of the same
+// frames). It asserts no time; it fails only when the files do not hold what was written.
+// Usage: node scripts/bench_box_file.mjs [--rounds=5]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright';
+import { buildBenchPage, chromiumArgs, findChromium, serve } from './bench_browser.mjs';
+
+const roundsArg = process.argv.find((arg) => arg.startsWith('--rounds='));
+const rounds = roundsArg ? Number(roundsArg.slice('--rounds='.length)) : 5;
+if (!(Number.isInteger(rounds) && rounds > 0)) throw new Error(`bad --rounds: ${roundsArg}`);
+
+const ms = (value) => `${value.toFixed(2)} ms`;
+const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'inf');
+function row(label, times) {
+  return `${label.padEnd(28)} median ${ms(times.median)}   p99 ${ms(times.p99)}   max ${ms(times.max)}`;
+}
+
+// A persistent profile, as a user's browser has: an incognito context keeps OPFS in memory.
+const profileDir = mkdtempSync(join(tmpdir(), 'box-bench-profile-'));
+let outDir;
+let server;
+let browser;
+try {
+  outDir = await buildBenchPage('box_file.html');
+  server = await serve(outDir);
+  const { port } = server.address();
+  browser = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  const page = browser.pages()[0] ?? (await browser.newPage());
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(`http://127.0.0.1:${port}/box_file.html`);
+  await page.waitForFunction(() => typeof window.runBoxFileBench === 'function');
+  const { open, writes, problems } = await page.evaluate((n) => window.runBoxFileBench(n), rounds);
+
+  console.log(
+    `opening a box of ${open.frames} frames (${open.keys} keys x ${open.frames / open.keys}), ` +
+      `${(open.fileBytes / 1024).toFixed(0)} KiB, ${rounds} rounds:`,
+  );
+  console.log(row('BoxFile.open', open.box));
+  console.log(row('reference: read + CRC', open.readAndCrc));
+  console.log(`ratio open / reference        median ${ratio(open.box.median, open.readAndCrc.median)}`);
+  console.log(row('codec scan alone, in memory', open.scanInMemory));
+  console.log(
+    `first write after opening (compacts to ${(open.compactedBytes / 1024).toFixed(0)} KiB): ${ms(open.firstWriteMs)}`,
+  );
+  console.log(`\n${writes.calls} setString calls in sequence, ${rounds} rounds:`);
+  console.log(row('setString x1000', writes.setStringTotal));
+  console.log(row('reference: Fs.append x1000', writes.appendTotal));
+  console.log(
+    `ratio setString / append      median ${ratio(writes.setStringTotal.median, writes.appendTotal.median)}`,
+  );
+  console.log(row('one setString', writes.setStringCall));
+  console.log(row('one Fs.append', writes.appendCall));
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(problem);
+    process.exitCode = 1;
+  }
+} finally {
+  await browser?.close();
+  server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  rmSync(profileDir, { recursive: true, force: true });
+}
