@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './scripts/chromium.ts';
+import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 // 127.0.0.1, never localhost: OPFS belongs to the origin, and the two names are different origins.
 const appOrigin = 'http://127.0.0.1:5180';

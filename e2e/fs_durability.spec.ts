@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { FsHarness } from '../harness/fs_harness.ts';
 
 // 127.0.0.1, never localhost: the private file system belongs to the origin.

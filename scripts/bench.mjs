@@ -23,6 +23,6 @@ for (const name of readdirSync(new URL('../bench', import.meta.url)).sort()) {
 }
 run('fs_append.bench.ts', process.execPath, ['scripts/bench_fs_append.mjs', ...process.argv.slice(2)]);
 run('universal', process.execPath, ['scripts/bench_universal.mjs']);
-run('picker_copy', tsx, ['bench/picker_copy.run.ts']);
+run('picker_copy', process.execPath, ['scripts/bench_picker_copy.mjs']);
 run('box_file', process.execPath, ['scripts/bench_box_file.mjs']);
 process.exitCode = failed ? 1 : 0;

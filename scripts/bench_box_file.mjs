@@ -3,11 +3,7 @@
 // references from the same run (reading the bytes and checking their CRCs; plain appends of the same
 // frames). It asserts no time; it fails only when the files do not hold what was written.
 // Usage: node scripts/bench_box_file.mjs [--rounds=5]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright';
-import { buildBenchPage, chromiumArgs, findChromium, serve } from './bench_browser.mjs';
+import { openBenchPage } from './bench_browser.mjs';
 
 const roundsArg = process.argv.find((arg) => arg.startsWith('--rounds='));
 const rounds = roundsArg ? Number(roundsArg.slice('--rounds='.length)) : 5;
@@ -19,23 +15,8 @@ function row(label, times) {
   return `${label.padEnd(28)} median ${ms(times.median)}   p99 ${ms(times.p99)}   max ${ms(times.max)}`;
 }
 
-// A persistent profile, as a user's browser has: an incognito context keeps OPFS in memory.
-const profileDir = mkdtempSync(join(tmpdir(), 'box-bench-profile-'));
-let outDir;
-let server;
-let browser;
+const { page, close } = await openBenchPage('box_file.html');
 try {
-  outDir = await buildBenchPage('box_file.html');
-  server = await serve(outDir);
-  const { port } = server.address();
-  browser = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    args: chromiumArgs,
-    headless: true,
-  });
-  const page = browser.pages()[0] ?? (await browser.newPage());
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`http://127.0.0.1:${port}/box_file.html`);
   await page.waitForFunction(() => typeof window.runBoxFileBench === 'function');
   const { open, writes, problems } = await page.evaluate((n) => window.runBoxFileBench(n), rounds);
 
@@ -63,8 +44,5 @@ try {
     process.exitCode = 1;
   }
 } finally {
-  await browser?.close();
-  server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-  rmSync(profileDir, { recursive: true, force: true });
+  await close();
 }

@@ -1,37 +1,17 @@
 // What the Chromium benchmarks share: a Vite build of one page in bench/ into a temporary folder, a
 // static server for it on 127.0.0.1 (OPFS needs a secure context) and the system Chromium.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright';
 import { build } from 'vite';
+import { chromiumArgs, findChromium } from './chromium.mjs';
+
+export { chromiumArgs, findChromium };
 
 export const root = resolve(import.meta.dirname, '..');
-
-// The same lookup as scripts/chromium.ts: a setting first, then chromium on PATH; never a download.
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-export const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 // Chromium ignores a stylesheet served under any other type.
 const types = {
@@ -81,4 +61,39 @@ export function serve(dir) {
     response.end(readFileSync(file));
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+/**
+ * Builds and serves bench/<page>, and opens it in headless Chromium with a fresh persistent profile
+ * (as a user's browser has: an incognito context keeps OPFS in memory, behind a slower path).
+ * Resolves to the page and a `close` that removes everything again.
+ */
+export async function openBenchPage(pageName, { args = [] } = {}) {
+  const profileDir = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  let outDir;
+  let server;
+  let context;
+  const close = async () => {
+    await context?.close();
+    server?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
+  };
+  try {
+    outDir = await buildBenchPage(pageName);
+    server = await serve(outDir);
+    const { port } = server.address();
+    context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: findChromium(),
+      args: [...chromiumArgs, ...args],
+      headless: true,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    await page.goto(`http://127.0.0.1:${port}/${pageName}`);
+    return { page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

@@ -1,11 +1,7 @@
 // Runs the benchmarks in bench/ in headless system Chromium: builds the bench page with Vite into a
 // temporary folder, serves it on 127.0.0.1 (OPFS needs a secure context) and prints the results.
 // Usage: node scripts/bench_fs_append.mjs [--minutes=60] (npm run bench runs it with the others)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright';
-import { buildBenchPage, chromiumArgs, findChromium, serve } from './bench_browser.mjs';
+import { openBenchPage } from './bench_browser.mjs';
 
 const minutesArg = process.argv.find((arg) => arg.startsWith('--minutes='));
 const minutes = minutesArg ? Number(minutesArg.slice('--minutes='.length)) : 60;
@@ -15,24 +11,8 @@ function row(label, times) {
   return `${label.padEnd(12)} median ${times.median.toFixed(3)} ms   p99 ${times.p99.toFixed(3)} ms   max ${times.max.toFixed(3)} ms`;
 }
 
-// A persistent profile, as a user's browser has: an incognito context keeps OPFS in memory, behind
-// a slower path than the real files.
-const profileDir = mkdtempSync(join(tmpdir(), 'fs-bench-profile-'));
-let outDir;
-let server;
-let browser;
+const { page, close } = await openBenchPage('fs_append.html');
 try {
-  outDir = await buildBenchPage('fs_append.html');
-  server = await serve(outDir);
-  const { port } = server.address();
-  browser = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    args: chromiumArgs,
-    headless: true,
-  });
-  const page = browser.pages()[0] ?? (await browser.newPage());
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`http://127.0.0.1:${port}/fs_append.html`);
   await page.waitForFunction(() => typeof window.runAppendBench === 'function');
   console.log(
     `appending ${minutes} min of 16 kHz mono s16le in 3,200-byte chunks through the OPFS append worker...`,
@@ -67,8 +47,5 @@ try {
     process.exitCode = 1;
   }
 } finally {
-  await browser?.close();
-  server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-  rmSync(profileDir, { recursive: true, force: true });
+  await close();
 }

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../../../scripts/chromium.ts';
+import { chromiumArgs, findChromium } from '../../../scripts/chromium.mjs';
 
 export const speechWav = resolve(import.meta.dirname, '../../fixtures/speech.wav');
 export const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:5180';

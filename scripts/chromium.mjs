@@ -1,8 +1,9 @@
+// The system Chromium for tests and benchmarks: the CHROMIUM_PATH setting first, then `chromium` on
+// PATH. Never a downloaded browser. Plain JS so Node scripts and TypeScript configs share it.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** Finds the system Chromium: the CHROMIUM_PATH setting first, then `chromium` on PATH. Never a downloaded browser. */
-export function findChromium(): string {
+export function findChromium() {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting && existsSync(fromSetting)) return fromSetting;
   for (const name of ['chromium', 'chromium-browser']) {
