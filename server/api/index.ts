@@ -1,4 +1,5 @@
 import type { Route } from '../core/routes.ts';
+import { echoRoutes } from './echo.ts';
 import { wechatApiRoutes } from './wechat_dev.ts';
 
 /**
@@ -6,4 +7,4 @@ import { wechatApiRoutes } from './wechat_dev.ts';
  * An area module exports its `Route[]` with full paths ("/api/vqx-box-user/getUserInfo") and is
  * spread in here; nothing else needs to change.
  */
-export const apiRoutes: readonly Route[] = [...wechatApiRoutes];
+export const apiRoutes: readonly Route[] = [...wechatApiRoutes, ...echoRoutes];

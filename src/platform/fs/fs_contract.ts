@@ -171,6 +171,42 @@ export function runFsContract(name: string, setup: FsContractSetup): void {
       });
     });
 
+    describe('chunked writes', () => {
+      it('show nothing at the path until close, then replace the whole file', async () => {
+        await fs.writeText('/cache/doc/a.docx', 'an older and longer document');
+        const writer = await fs.openWrite('/cache/doc/a.docx');
+        const chunk = bytes(1000, 1);
+        await writer.write(chunk);
+        chunk.fill(0);
+        await writer.write(bytes(24, 2));
+        expect(await fs.readText('/cache/doc/a.docx')).toBe('an older and longer document');
+        await writer.close();
+        expect(await fs.readBytes('/cache/doc/a.docx')).toEqual(concat([bytes(1000, 1), bytes(24, 2)]));
+        await expectCode(writer.write(bytes(1)), 'EIO');
+      });
+
+      it('creates the parents, and an abort leaves the path as it was before', async () => {
+        const fresh = await fs.openWrite('/cache/new/dir/b.bin');
+        await fresh.write(bytes(10));
+        await fresh.abort();
+        expect(await fs.exists('/cache/new/dir/b.bin')).toBe(false);
+        expect(await fs.exists('/cache/new/dir')).toBe(true);
+
+        await fs.writeText('/cache/kept.txt', 'kept');
+        const over = await fs.openWrite('/cache/kept.txt');
+        await over.write(bytes(10));
+        await over.abort();
+        expect(await fs.readText('/cache/kept.txt')).toBe('kept');
+        await expectCode(over.close(), 'EIO');
+      });
+
+      it('refuses a directory or a root', async () => {
+        await fs.mkdirs('/cache/dir');
+        await expectCode(fs.openWrite('/cache/dir'), 'EISDIR');
+        await expectCode(fs.openWrite('/cache'), 'EISDIR');
+      });
+    });
+
     describe('concurrent calls on one path', () => {
       it('end with the last call content, whatever each write costs', async () => {
         const path = '/support/state.json';
@@ -397,6 +433,7 @@ export function runFsContract(name: string, setup: FsContractSetup): void {
         ['writeText', (path) => fs.writeText(path, 'x')],
         ['append', (path) => fs.append(path, bytes(1))],
         ['closeAppend', (path) => fs.closeAppend(path)],
+        ['openWrite', (path) => fs.openWrite(path)],
         ['truncate', (path) => fs.truncate(path, 0)],
         ['delete', (path) => fs.delete(path)],
         ['list', (path) => fs.list(path)],

@@ -50,6 +50,18 @@ export class FsError extends Error {
   }
 }
 
+/**
+ * A file being written in chunks, as a download streams in. Nothing written shows at the path before
+ * `close`, which replaces the file's content with everything written; `abort` drops it and leaves the
+ * path as it was before `openWrite` (a file the open created is removed again).
+ */
+export interface FsWriter {
+  /** The bytes are copied at the call; the caller may reuse its buffer. */
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
 export interface Fs {
   exists(path: string): Promise<boolean>;
   /** Null when nothing is at the path. */
@@ -68,6 +80,11 @@ export interface Fs {
    * before the promise resolves, and the cost does not grow with the file's size.
    */
   append(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Opens the file for a chunked write, creating its parents (and, until close or abort, an empty
+   * file when none was there). Rejects with EISDIR for a directory.
+   */
+  openWrite(path: string): Promise<FsWriter>;
   /** Ends the append session on a file, releasing whatever the platform keeps open for it. */
   closeAppend(path: string): Promise<void>;
   /** Cuts or extends the file to `size` bytes. */

@@ -1,4 +1,12 @@
-import { FsError, fsRoots, type Fs, type FsEntry, type FsRoot, type FsStat } from './fs_port.ts';
+import {
+  FsError,
+  fsRoots,
+  type Fs,
+  type FsEntry,
+  type FsRoot,
+  type FsStat,
+  type FsWriter,
+} from './fs_port.ts';
 import { formatFsPath, isSameOrInside, parseFsPath, type FsPath } from './fs_path.ts';
 
 interface FileNode {
@@ -168,6 +176,51 @@ export function createMemoryFs(): Fs {
         grown.set(chunk, file.data.byteLength);
         file.data = grown;
         file.modified = Date.now();
+      });
+    },
+
+    openWrite(path: string): Promise<FsWriter> {
+      return Promise.resolve().then(() => {
+        const parsed = parseFsPath(path);
+        const existed = find(parsed) !== undefined;
+        writableFile(path);
+        const chunks: Uint8Array[] = [];
+        let open = true;
+        const finish = () => {
+          if (!open) throw new FsError('EIO', path, 'the writer is closed');
+          open = false;
+        };
+        return {
+          write(chunk: Uint8Array): Promise<void> {
+            const copy = chunk.slice();
+            return Promise.resolve().then(() => {
+              if (!open) throw new FsError('EIO', path, 'the writer is closed');
+              chunks.push(copy);
+            });
+          },
+          close(): Promise<void> {
+            return Promise.resolve().then(() => {
+              finish();
+              const size = chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
+              const data = new Uint8Array(size);
+              let at = 0;
+              for (const chunk of chunks) {
+                data.set(chunk, at);
+                at += chunk.byteLength;
+              }
+              replace(path, data);
+            });
+          },
+          abort(): Promise<void> {
+            return Promise.resolve().then(() => {
+              finish();
+              if (existed) return;
+              const name = parsed.segments[parsed.segments.length - 1];
+              const parent = find({ root: parsed.root, segments: parsed.segments.slice(0, -1) });
+              if (name !== undefined && parent?.kind === 'directory') parent.children.delete(name);
+            });
+          },
+        } satisfies FsWriter;
       });
     },
 

@@ -1,5 +1,13 @@
 import type { AppendRequest, AppendResponse } from './append_protocol.ts';
-import { FsError, type Fs, type FsEntry, type FsErrorCode, type FsRoot, type FsStat } from './fs_port.ts';
+import {
+  FsError,
+  type Fs,
+  type FsEntry,
+  type FsErrorCode,
+  type FsRoot,
+  type FsStat,
+  type FsWriter,
+} from './fs_port.ts';
 import { formatFsPath, isSameOrInside, parseFsPath, type FsPath } from './fs_path.ts';
 import { PathQueue } from './path_queue.ts';
 
@@ -371,6 +379,61 @@ export function createOpfsFs(): OpfsFs {
             throw fsFailure(error, key, 'EISDIR');
           }),
       );
+    },
+
+    async openWrite(text: string): Promise<FsWriter> {
+      const path = parseFsPath(text);
+      const key = formatFsPath(path);
+      const name = lastName(path);
+      const { writable, existed } = await queue.run([key], async () => {
+        await sessions.closeUnder(key);
+        const existed = (await find(path)) !== null;
+        const handle = await fileAt(path, true);
+        try {
+          // The writable fills a swap file: the path keeps its old content until close.
+          return { writable: await handle.createWritable(), existed };
+        } catch (error) {
+          throw fsFailure(error, key);
+        }
+      });
+      let open = true;
+      const finish = () => {
+        if (!open) throw new FsError('EIO', key, 'the writer is closed');
+        open = false;
+      };
+      return {
+        async write(chunk: Uint8Array): Promise<void> {
+          if (!open) throw new FsError('EIO', key, 'the writer is closed');
+          try {
+            await writable.write(chunk.slice());
+          } catch (error) {
+            throw fsFailure(error, key);
+          }
+        },
+        async close(): Promise<void> {
+          finish();
+          return await queue.run([key], async () => {
+            try {
+              await writable.close();
+            } catch (error) {
+              await writable.abort().catch(() => undefined);
+              throw fsFailure(error, key);
+            }
+          });
+        },
+        async abort(): Promise<void> {
+          finish();
+          return await queue.run([key], async () => {
+            await writable.abort().catch(() => undefined);
+            if (existed || name === undefined) return;
+            try {
+              await (await directoryAt(parentOf(path), false)).removeEntry(name);
+            } catch (error) {
+              if (errorName(error) !== 'NotFoundError') throw fsFailure(error, key);
+            }
+          });
+        },
+      } satisfies FsWriter;
     },
 
     async closeAppend(text: string): Promise<void> {
