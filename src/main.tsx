@@ -3,10 +3,12 @@ import { createRoot } from 'react-dom/client';
 import './styles/global.css';
 import { registerBrowserHosts } from './platform/browser_hosts.ts';
 import { startBridgeHosts } from './platform/bridge_hosts.ts';
+import { installUiKit } from './base/ui/install_ui_kit.ts';
 import { registerExitResource } from './platform/native_tools/app_exit.ts';
 import { RootView } from './RootView.tsx';
 
 registerBrowserHosts();
+installUiKit();
 // Before the first render, so a launch's shared files are queued when the app installs its handler.
 startBridgeHosts();
 if (__TEST_BUILD__) void import('./test_probe.ts');

@@ -5,4 +5,8 @@ export const galleryPages: Record<string, () => Promise<{ default: ComponentType
   universal: () => import('./pages/UniversalPage.tsx'),
   text: () => import('./pages/TextPage.tsx'),
   small: () => import('./pages/SmallPage.tsx'),
+  navigator: () => import('./pages/NavigatorPage.tsx'),
+  overlays: () => import('./pages/OverlaysPage.tsx'),
+  dialogs: () => import('./pages/DialogsPage.tsx'),
+  textfield: () => import('./pages/TextFieldPage.tsx'),
 };

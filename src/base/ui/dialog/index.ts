@@ -1,0 +1,3 @@
+export * from './check_input.ts';
+export * from './ConfirmActionDialog.tsx';
+export * from './TextFieldDialog.tsx';

@@ -1,0 +1,129 @@
+/**
+ * Puts the kit into the app frame and the bridges that wait for it: the navigator and overlay hosts
+ * around the home page, the loading look and route style of `setConfig`, the text-field defaults, and
+ * the real dialogs behind the permission and URL-launcher prompts, and the HTTP client's overlay and
+ * toasts.
+ */
+import { createElement, type ReactNode } from 'react';
+import { AppStage } from '../services/app_stage/app_stage.ts';
+import {
+  RecordingUiKit,
+  setUiKitPort,
+  type LoadingOptions as FrameLoadingOptions,
+  type RoutePushStyle,
+} from '../services/app_stage/ui_kit_port.ts';
+import { setHttpUiPorts, type HttpUiPorts } from '../services/http/ui_ports.ts';
+import { setDialogPort, type DialogPort } from '../services/permission/dialog_port.ts';
+import { setAlertPort, type AlertPort } from '../services/url_launcher/alert_port.ts';
+import { ConfirmCancelActionDialog } from './dialog/ConfirmActionDialog.tsx';
+import { FlExtended } from './navigator/fl_extended.ts';
+import { KitFrame } from './navigator/KitFrame.tsx';
+import { openPopup, routeStack } from './navigator/navigator.ts';
+import { barrierColor } from './navigator/route_options.ts';
+import { showLoading } from './overlay/Loading.tsx';
+import { loadingBaseOptions, LoadingOptions } from './overlay/modal_options.ts';
+import { showToast } from './overlay/Toast.tsx';
+import { setTextFieldConfigSource } from './text_field/text_field_config.ts';
+
+/** The app's loading options, as the frame hands them over, in the kit's own form. */
+export function toLoadingOptions(options: FrameLoadingOptions): LoadingOptions {
+  if (options instanceof LoadingOptions) return options;
+  const { builder, ...rest } = options;
+  return new LoadingOptions({
+    ...rest,
+    builder: typeof builder === 'function' ? (builder as () => ReactNode) : undefined,
+  });
+}
+
+class KitPort extends RecordingUiKit {
+  override setLoadingOptions(options: FrameLoadingOptions): void {
+    super.setLoadingOptions(options);
+    FlExtended().loadingOptions = loadingBaseOptions.merge(toLoadingOptions(options));
+  }
+
+  override setRoutePushStyle(style: RoutePushStyle): void {
+    super.setRoutePushStyle(style);
+    FlExtended().routePushStyle = style;
+  }
+
+  override frame(home: ReactNode): ReactNode {
+    return createElement(KitFrame, { home });
+  }
+}
+
+export const kitDialogs = {
+  showSheet(content, { transparentBackground }) {
+    const opened = openPopup('sheet', content, {
+      barrierDismissible: FlExtended().bottomSheetOptions.isDismissible,
+      barrierColor,
+      backgroundColor: transparentBackground ? 'transparent' : undefined,
+    });
+    return {
+      get isOpen() {
+        const entry = routeStack().find(opened.id);
+        return entry !== undefined && !entry.closed;
+      },
+      close() {
+        routeStack().closeRoute(opened.id, undefined);
+      },
+    };
+  },
+  async confirm(options) {
+    const props = {
+      title: options.title,
+      content: options.content,
+      cancelText: options.cancelText,
+      confirmText: options.confirmText,
+      isCupertino: false,
+      dividerThickness: options.separatorThickness,
+      popResult: true,
+      cancelPopResult: false,
+    };
+    const answer =
+      options.presentation === 'bottomSheet'
+        ? await openPopup<boolean>('sheet', createElement(ConfirmCancelActionDialog, props), {
+            barrierDismissible: FlExtended().bottomSheetOptions.isDismissible,
+            barrierColor,
+          }).result
+        : await ConfirmCancelActionDialog.show<boolean>(props);
+    return answer === true;
+  },
+} satisfies DialogPort;
+
+export const kitAlerts = {
+  async showAlert({ title, content, cancelText, confirmText }) {
+    const answer = await ConfirmCancelActionDialog.show<boolean>({
+      title,
+      content,
+      cancelText,
+      confirmText,
+      popResult: true,
+      cancelPopResult: false,
+    });
+    return answer === true;
+  },
+} satisfies AlertPort;
+
+/** The HTTP client's blocking overlay and failure toasts. */
+export const kitHttpUi = {
+  showLoading() {
+    const entry = showLoading();
+    return { remove: () => entry?.remove() };
+  },
+  showToast(text) {
+    void showToast(text);
+  },
+} satisfies HttpUiPorts;
+
+let installed = false;
+
+/** Call once before the first render. */
+export function installUiKit(): void {
+  if (installed) return;
+  installed = true;
+  setUiKitPort(new KitPort());
+  setTextFieldConfigSource(() => AppStage.to.config.textFieldConfig);
+  setDialogPort(kitDialogs);
+  setAlertPort(kitAlerts);
+  setHttpUiPorts(kitHttpUi);
+}
