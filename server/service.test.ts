@@ -52,7 +52,8 @@ async function readLog(query = ''): Promise<LogEntry[]> {
   return (await res.json()) as LogEntry[];
 }
 
-const userInfo = '/api/vqx-box-user/getUserInfo';
+/** A path no route serves: faults and the log work on it, and without a fault it answers 404. */
+const unserved = '/api/vqx-box-user/unserved';
 
 function api(path: string, init: RequestInit = {}): Promise<Response> {
   return fetch(new URL(path, service.urls.app), { method: 'POST', ...init });
@@ -74,38 +75,38 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
 
 describe('scripted faults', () => {
   it('answers an HTTP status with a body for the scripted number of requests, then normally', async () => {
-    await scriptFault({ path: userInfo, kind: 'status', status: 500, body: 'upstream broke', times: 1 });
+    await scriptFault({ path: unserved, kind: 'status', status: 500, body: 'upstream broke', times: 1 });
 
-    const first = await api(userInfo);
+    const first = await api(unserved);
     expect(first.status).toBe(500);
     expect(await first.text()).toBe('upstream broke');
 
-    const second = await api(userInfo);
+    const second = await api(unserved);
     expect(second.status).toBe(404);
     expect(await second.json()).toEqual({ code: '404', msg: '接口不存在', data: null });
   });
 
   it('holds a delayed answer past the client time-out, and answers normally after a short delay', async () => {
-    await scriptFault({ path: userInfo, kind: 'delay', ms: 400, times: 1 });
-    await expect(api(userInfo, { signal: AbortSignal.timeout(100) })).rejects.toMatchObject({
+    await scriptFault({ path: unserved, kind: 'delay', ms: 400, times: 1 });
+    await expect(api(unserved, { signal: AbortSignal.timeout(100) })).rejects.toMatchObject({
       name: 'TimeoutError',
     });
 
-    await scriptFault({ path: userInfo, kind: 'delay', ms: 150, times: 1 });
+    await scriptFault({ path: unserved, kind: 'delay', ms: 150, times: 1 });
     const started = Date.now();
-    const res = await api(userInfo, { signal: AbortSignal.timeout(2000) });
+    const res = await api(unserved, { signal: AbortSignal.timeout(2000) });
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     expect(await res.json()).toMatchObject({ code: '404' });
   });
 
   it('never answers a timed-out request, and cuts it off at the cap instead of leaking it', async () => {
-    await scriptFault({ path: userInfo, kind: 'timeout', ms: 300 });
-    await expect(api(userInfo, { signal: AbortSignal.timeout(100) })).rejects.toMatchObject({
+    await scriptFault({ path: unserved, kind: 'timeout', ms: 300 });
+    await expect(api(unserved, { signal: AbortSignal.timeout(100) })).rejects.toMatchObject({
       name: 'TimeoutError',
     });
 
     const started = Date.now();
-    await expect(api(userInfo)).rejects.toThrow(TypeError);
+    await expect(api(unserved)).rejects.toThrow(TypeError);
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 
@@ -115,9 +116,9 @@ describe('scripted faults', () => {
   ])(
     'answers %s with status 200 that does not parse as JSON',
     async (_name, body, contentType, expectedType) => {
-      await scriptFault({ path: userInfo, kind: 'raw', body, contentType });
+      await scriptFault({ path: unserved, kind: 'raw', body, contentType });
 
-      const res = await api(userInfo);
+      const res = await api(unserved);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toContain(expectedType);
       const received = await res.text();
@@ -127,8 +128,8 @@ describe('scripted faults', () => {
   );
 
   it('drops the connection without an answer', async () => {
-    await scriptFault({ path: userInfo, kind: 'drop' });
-    await expect(api(userInfo)).rejects.toThrow(TypeError);
+    await scriptFault({ path: unserved, kind: 'drop' });
+    await expect(api(unserved)).rejects.toThrow(TypeError);
     expect((await readLog()).map((entry) => entry.fault)).toEqual(['drop']);
   });
 
@@ -136,30 +137,30 @@ describe('scripted faults', () => {
     await scriptFault({ path: '/api/vqx-box-user/*', kind: 'status', status: 503 });
     await scriptFault({ path: '/recordapi/*', origin: 'ai', kind: 'status', status: 502 });
 
-    expect((await api('/api/vqx-box-user/logoutUser')).status).toBe(503);
-    expect((await api('/api/vqx-pay-version/getInfoByVersionNumber')).status).toBe(404);
+    expect((await api('/api/vqx-box-user/unservedToo')).status).toBe(503);
+    expect((await api('/api/vqx-pay-version/unserved')).status).toBe(404);
     expect((await api('/recordapi/api/singleSession')).status).not.toBe(502);
     expect((await fetch(`${service.urls.ai}recordapi/api/singleSession`, { method: 'POST' })).status).toBe(
       502,
     );
 
     expect((await control('DELETE', 'faults')).status).toBe(200);
-    expect((await api('/api/vqx-box-user/logoutUser')).status).toBe(404);
+    expect((await api('/api/vqx-box-user/unservedToo')).status).toBe(404);
 
-    await scriptFault({ path: userInfo, kind: 'status', status: 500 });
+    await scriptFault({ path: unserved, kind: 'status', status: 500 });
     await control('POST', 'reset');
-    expect((await api(userInfo)).status).toBe(404);
+    expect((await api(unserved)).status).toBe(404);
     expect(await readLog()).toHaveLength(1);
   });
 
   it.each([
-    [{ path: userInfo, kind: 'explode' }, 'kind'],
+    [{ path: unserved, kind: 'explode' }, 'kind'],
     [{ path: 'no-slash', kind: 'drop' }, 'path'],
-    [{ path: userInfo, kind: 'status' }, 'status'],
-    [{ path: userInfo, kind: 'delay' }, 'ms'],
-    [{ path: userInfo, kind: 'raw', body: 1 }, 'body'],
-    [{ path: userInfo, kind: 'drop', origin: 'elsewhere' }, 'origin'],
-    [{ path: userInfo, kind: 'drop', times: 0 }, 'times'],
+    [{ path: unserved, kind: 'status' }, 'status'],
+    [{ path: unserved, kind: 'delay' }, 'ms'],
+    [{ path: unserved, kind: 'raw', body: 1 }, 'body'],
+    [{ path: unserved, kind: 'drop', origin: 'elsewhere' }, 'origin'],
+    [{ path: unserved, kind: 'drop', times: 0 }, 'times'],
   ])('refuses a malformed fault %j', async (spec, word) => {
     const res = await control('POST', 'fault', spec);
     expect(res.status).toBe(400);
@@ -169,7 +170,7 @@ describe('scripted faults', () => {
 
 describe('request log', () => {
   it('records method, path, query, headers and body on every origin', async () => {
-    await api(`${userInfo}?appVersions=1&tag=a&tag=b&name=${encodeURIComponent('会议')}`, {
+    await api(`${unserved}?appVersions=1&tag=a&tag=b&name=${encodeURIComponent('会议')}`, {
       headers: { 'content-type': 'application/json', authorization: 'token-1', channel: '' },
       body: JSON.stringify({ system: 1, text: '你好' }),
     });
@@ -188,7 +189,7 @@ describe('request log', () => {
     expect(first).toMatchObject({
       origin: 'app',
       method: 'POST',
-      path: userInfo,
+      path: unserved,
       query: { appVersions: '1', tag: ['a', 'b'], name: '会议' },
       headers: { authorization: 'token-1', channel: '', 'content-type': 'application/json' },
       body: { system: 1, text: '你好' },
@@ -202,7 +203,7 @@ describe('request log', () => {
     expect(await readLog('?origin=cos')).toMatchObject([
       { method: 'PUT', path: '/uuid-a.pcm', body: null, bodySize: 64 },
     ]);
-    expect(await readLog(`?path=${userInfo}`)).toHaveLength(1);
+    expect(await readLog(`?path=${unserved}`)).toHaveLength(1);
   });
 });
 

@@ -25,8 +25,17 @@ test('authorisation: "同意" answers a code the service accepts at login', asyn
   // The caller's fixed state never travels: the bridge sends a fresh random one.
   expect(auth.state).toMatch(/^[0-9a-f]{32}$/);
 
+  // Decorated as the app sends it: the service answers an undecorated call "参数错误".
   const login = await request.post('/api/vqx-box-user/wechatLoginOpenId', {
-    data: { appId: '0'.repeat(32), channel: '', code: auth.code, ip: '', system: 'android' },
+    headers: { appVersions: '1.0.0', appBildNumber: '1', channel: '', system: '1' },
+    data: {
+      appVersions: '1.0.0',
+      channel: '',
+      system: 'android',
+      appId: '0'.repeat(32),
+      code: auth.code,
+      ip: '',
+    },
   });
   const body = (await login.json()) as { code: string; data: { token?: string } | null };
   expect(body.code).toBe('200');

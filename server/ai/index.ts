@@ -1,4 +1,5 @@
 import type { Route } from '../core/routes.ts';
+import { aiSessionRoutes } from './session.ts';
 
-/** The AI host's endpoints ("/recordapi/api/singleSession"), added by the areas that use them. */
-export const aiRoutes: readonly Route[] = [];
+/** The AI host's endpoints. */
+export const aiRoutes: readonly Route[] = [...aiSessionRoutes];

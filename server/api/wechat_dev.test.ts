@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningService } from '../service.ts';
+import { ApiTester, appId, channelSetting } from './testing.ts';
 
 let service: RunningService;
 
@@ -25,14 +26,12 @@ async function control(method: string, call: string, body?: unknown): Promise<Re
 
 async function login(
   code: unknown,
-): Promise<{ code: string; msg: string; data: Record<string, unknown> | null }> {
-  const res = await fetch(`${service.urls.app}api/vqx-box-user/wechatLoginOpenId`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ appId: 'a'.repeat(32), channel: '', code, ip: '', system: 'android' }),
+): Promise<{ code: unknown; msg: unknown; data: Record<string, unknown> | null }> {
+  const answer = await new ApiTester(service).call('POST', '/api/vqx-box-user/wechatLoginOpenId', {
+    data: { appId, channel: channelSetting, code, ip: '', system: 'android' },
   });
-  expect(res.status).toBe(200);
-  return (await res.json()) as { code: string; msg: string; data: Record<string, unknown> | null };
+  expect(answer.status).toBe(200);
+  return { code: answer.code, msg: answer.msg, data: answer.data as Record<string, unknown> | null };
 }
 
 describe('the WeChat side of the local service', () => {
@@ -47,8 +46,12 @@ describe('the WeChat side of the local service', () => {
     expect(again.data).toBeNull();
   });
 
-  it.each([['never-issued'], [null], [42]])('refuses the code %j', async (code) => {
-    expect((await login(code)).code).not.toBe('200');
+  it.each([
+    ['never-issued', '500'],
+    [null, '400'],
+    [42, '400'],
+  ])('refuses the code %j with %s', async (code, answer) => {
+    expect((await login(code)).code).toBe(answer);
   });
 
   it('forgets codes on reset', async () => {

@@ -2,7 +2,7 @@ import { checkFault } from './faults.ts';
 import { isOriginName } from './request.ts';
 import { json } from './reply.ts';
 import type { Route } from './routes.ts';
-import { wechatControlRoutes } from '../api/wechat_dev.ts';
+import { apiControlRoutes, seedService } from '../api/control.ts';
 
 /** The path every control call lives under; it is outside "/api/" and never logged or faulted. */
 export const controlPrefix = '/__control/';
@@ -11,16 +11,19 @@ function one(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** The test-only control API: reset, the request log and scripted faults. Answers plain JSON. */
+/** The test-only control API: (seeded) reset, the request log and scripted faults. Answers plain JSON. */
 export const controlRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/__control/reset',
-    handle: (_req, ctx) => {
+    handle: (req, ctx) => {
       ctx.state.reset();
       ctx.log.clear();
       ctx.faults.clear();
-      return json({ ok: true });
+      // An optional body seeds the fresh state (payment switch, users, quotas, cloud files).
+      const users = seedService(req.body, ctx);
+      if (typeof users === 'string') return json({ error: users }, 400);
+      return json({ ok: true, users });
     },
   },
   {
@@ -52,5 +55,5 @@ export const controlRoutes: readonly Route[] = [
       return json({ ok: true });
     },
   },
-  ...wechatControlRoutes,
+  ...apiControlRoutes,
 ];
