@@ -14,7 +14,7 @@ import { SheetPanel } from './SheetPanel.tsx';
 import './navigator.css';
 
 /** Marks the one history entry the back button spends; it is pushed again after every back. */
-export const HISTORY_SENTINEL = '__kitBack';
+export const HISTORY_SENTINEL = 'navigatorBack';
 
 function isSentinel(state: unknown): boolean {
   return typeof state === 'object' && state !== null && HISTORY_SENTINEL in state;
