@@ -1,7 +1,7 @@
 import type { ServiceUrls } from './core/context.ts';
 import { controlPrefix, controlRoutes } from './core/control.ts';
 import type { CorsPolicy } from './core/cors.ts';
-import type { OriginSpec } from './core/origin.ts';
+import type { OriginSetup } from './core/origin.ts';
 import { envelope } from './core/reply.ts';
 import type { StaticSite } from './core/static.ts';
 import { aiRoutes } from './ai/index.ts';
@@ -21,7 +21,7 @@ function envelopeError(status: number) {
 }
 
 /** The app's own origin: the built app, the API under "/api/" and the control API. */
-export function appOrigin(site: StaticSite): OriginSpec {
+export function appOrigin(site: StaticSite): OriginSetup {
   return {
     name: 'app',
     routes: apiRoutes,
@@ -39,7 +39,7 @@ function corsFor(urls: ServiceUrls, exposeHeaders: readonly string[]): CorsPolic
   return { allowedOrigins: () => [urls.app.replace(/\/$/, '')], exposeHeaders };
 }
 
-export function aiOrigin(urls: ServiceUrls): OriginSpec {
+export function aiOrigin(urls: ServiceUrls): OriginSetup {
   return {
     name: 'ai',
     routes: aiRoutes,
@@ -56,7 +56,7 @@ const cosErrorCodes: Record<number, [string, string]> = {
   500: ['InternalError', 'We encountered an internal error. Please try again.'],
 };
 
-export function cosOrigin(urls: ServiceUrls): OriginSpec {
+export function cosOrigin(urls: ServiceUrls): OriginSetup {
   const error = (status: number, req: { path: string }) => {
     const [code, message] = cosErrorCodes[status] ?? cosErrorCodes[500];
     return cosError(status, code, message, req.path);

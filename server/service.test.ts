@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FaultSpec } from './core/faults.ts';
+import type { FaultSetup } from './core/faults.ts';
 import type { LogEntry } from './core/log.ts';
 import { matchPath } from './core/routes.ts';
 import { startServer, type RunningService } from './service.ts';
@@ -42,8 +42,8 @@ async function control(method: string, call: string, body?: unknown): Promise<Re
   return res;
 }
 
-async function scriptFault(spec: FaultSpec): Promise<void> {
-  const res = await control('POST', 'fault', spec);
+async function scriptFault(setup: FaultSetup): Promise<void> {
+  const res = await control('POST', 'fault', setup);
   expect(res.status, await res.clone().text()).toBe(200);
 }
 
@@ -161,8 +161,8 @@ describe('scripted faults', () => {
     [{ path: unserved, kind: 'raw', body: 1 }, 'body'],
     [{ path: unserved, kind: 'drop', origin: 'elsewhere' }, 'origin'],
     [{ path: unserved, kind: 'drop', times: 0 }, 'times'],
-  ])('refuses a malformed fault %j', async (spec, word) => {
-    const res = await control('POST', 'fault', spec);
+  ])('refuses a malformed fault %j', async (setup, word) => {
+    const res = await control('POST', 'fault', setup);
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: string }).error).toContain(word);
   });

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { ServiceContext, ServiceUrls } from './core/context.ts';
 import { FaultBook } from './core/faults.ts';
 import { RequestLog } from './core/log.ts';
-import { originListener, type OriginSpec } from './core/origin.ts';
+import { originListener, type OriginSetup } from './core/origin.ts';
 import type { OriginName } from './core/request.ts';
 import { ServiceState } from './core/state.ts';
 import { StaticSite } from './core/static.ts';
@@ -56,7 +56,7 @@ export async function startServer(options: ServiceOptions): Promise<RunningServi
     faults: new FaultBook(),
     urls,
   };
-  const origins: [OriginSpec, number][] = [
+  const origins: [OriginSetup, number][] = [
     [appOrigin(new StaticSite(options.distDir)), options.port],
     [aiOrigin(urls), options.aiPort],
     [cosOrigin(urls), options.cosPort],
@@ -66,11 +66,11 @@ export async function startServer(options: ServiceOptions): Promise<RunningServi
     await Promise.all(servers.map(shut));
   };
   try {
-    for (const [spec, port] of origins) {
-      const server = createServer(originListener(spec, ctx));
+    for (const [setup, port] of origins) {
+      const server = createServer(originListener(setup, ctx));
       servers.push(server);
       const bound = await listen(server, port);
-      urls[spec.name satisfies OriginName] = `http://${serviceHost}:${bound}/`;
+      urls[setup.name satisfies OriginName] = `http://${serviceHost}:${bound}/`;
     }
   } catch (error) {
     await close();

@@ -1,12 +1,12 @@
 import { expect, type APIRequestContext } from '@playwright/test';
-import type { FaultSpec } from '../../server/core/faults.ts';
+import type { FaultSetup } from '../../server/core/faults.ts';
 import type { LogEntry, LogFilter } from '../../server/core/log.ts';
 
 /** The app + API origin the end-to-end run serves; the control API lives beside the app on it. */
 export const appOrigin = 'http://127.0.0.1:5180';
 const control = `${appOrigin}/__control/`;
 
-export type { FaultSpec, LogEntry, LogFilter };
+export type { FaultSetup, LogEntry, LogFilter };
 
 /** Fresh service state, an empty log and no faults; call it at the start of every test. */
 export async function resetService(request: APIRequestContext): Promise<void> {
@@ -14,8 +14,8 @@ export async function resetService(request: APIRequestContext): Promise<void> {
   expect(res.ok(), 'reset the local service').toBe(true);
 }
 
-/** Scripts a failure on a path (exact, or a prefix ending in "*"); see FaultSpec for the kinds. */
-export async function scriptFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {
+/** Scripts a failure on a path (exact, or a prefix ending in "*"); see FaultSetup for the kinds. */
+export async function scriptFault(request: APIRequestContext, fault: FaultSetup): Promise<void> {
   const res = await request.post(`${control}fault`, { data: fault });
   expect(res.ok(), `script fault: ${await res.text()}`).toBe(true);
 }

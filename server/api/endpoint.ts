@@ -30,7 +30,7 @@ export interface Call<U extends User | null> {
   readonly token: string;
 }
 
-interface SpecBase {
+interface RuleBase {
   readonly method: 'GET' | 'POST';
   readonly path: string;
   /** Own data fields: in the JSON body of a POST, in the query of a GET. */
@@ -45,12 +45,12 @@ interface SpecBase {
   readonly systemName?: boolean;
 }
 
-export interface UserSpec extends SpecBase {
+export interface UserRule extends RuleBase {
   readonly user: true;
   readonly handle: (call: Call<User>) => Reply;
 }
 
-export interface OpenSpec extends SpecBase {
+export interface OpenRule extends RuleBase {
   readonly user?: false;
   readonly handle: (call: Call<null>) => Reply;
 }
@@ -76,7 +76,7 @@ function header(req: ServiceRequest, name: string): string | undefined {
 const platformNames: Readonly<Record<string, string>> = { '1': 'android', '2': 'ios' };
 
 /** Headers every "/api/" request carries, and the common data fields that must agree with them. */
-function decorationBreak(req: ServiceRequest, data: Record<string, unknown>, spec: SpecBase): string | null {
+function decorationBreak(req: ServiceRequest, data: Record<string, unknown>, rule: RuleBase): string | null {
   const version = header(req, 'appversions');
   const build = header(req, 'appbildnumber');
   const channel = header(req, 'channel');
@@ -89,67 +89,67 @@ function decorationBreak(req: ServiceRequest, data: Record<string, unknown>, spe
 
   if (data.appVersions !== version) return `"appVersions" must be the header's ${JSON.stringify(version)}`;
   if (typeof data.channel !== 'string') return '"channel" must be text';
-  if (spec.ownChannel ? data.channel.toLowerCase() !== channel : data.channel !== channel) {
-    return spec.ownChannel
+  if (rule.ownChannel ? data.channel.toLowerCase() !== channel : data.channel !== channel) {
+    return rule.ownChannel
       ? '"channel" must be the channel setting the header carries lower-cased'
       : `"channel" must be the header's ${JSON.stringify(channel)}`;
   }
-  const wantSystem = spec.systemName
+  const wantSystem = rule.systemName
     ? platformNames[system]
-    : spec.method === 'GET'
+    : rule.method === 'GET'
       ? system
       : Number(system);
   if (data.system !== wantSystem) return `"system" must be ${JSON.stringify(wantSystem)}`;
   return null;
 }
 
-function shapeBreak(req: ServiceRequest, spec: SpecBase): string | null {
-  if (req.method !== spec.method) return `method must be ${spec.method}`;
-  if (spec.method === 'GET') return req.rawBody.length > 0 ? 'a GET must carry its data in the query' : null;
+function shapeBreak(req: ServiceRequest, rule: RuleBase): string | null {
+  if (req.method !== rule.method) return `method must be ${rule.method}`;
+  if (rule.method === 'GET') return req.rawBody.length > 0 ? 'a GET must carry its data in the query' : null;
   const type = header(req, 'content-type') ?? '';
   if (!type.toLowerCase().includes('json') || !isRecord(req.body)) return 'the body must be a JSON object';
   return null;
 }
 
-function dataOf(req: ServiceRequest, spec: SpecBase): Record<string, unknown> {
-  if (spec.method === 'GET') return { ...req.query };
+function dataOf(req: ServiceRequest, rule: RuleBase): Record<string, unknown> {
+  if (rule.method === 'GET') return { ...req.query };
   return isRecord(req.body) ? req.body : {};
 }
 
-function ownBreak(req: ServiceRequest, data: Record<string, unknown>, spec: SpecBase): string | null {
-  if (spec.fields) {
-    const why = firstBreak(data, spec.fields);
+function ownBreak(req: ServiceRequest, data: Record<string, unknown>, rule: RuleBase): string | null {
+  if (rule.fields) {
+    const why = firstBreak(data, rule.fields);
     if (why) return why;
   }
-  if (spec.query) {
-    const why = firstBreak(req.query, spec.query);
+  if (rule.query) {
+    const why = firstBreak(req.query, rule.query);
     if (why) return `query ${why}`;
   }
-  if (spec.params) {
-    const why = firstBreak(req.params, spec.params);
+  if (rule.params) {
+    const why = firstBreak(req.params, rule.params);
     if (why) return `path ${why}`;
   }
   return null;
 }
 
 /** One API endpoint under the contract above. */
-export function endpoint(spec: UserSpec | OpenSpec): Route {
+export function endpoint(rule: UserRule | OpenRule): Route {
   return {
     method: anyMethod,
-    path: spec.path,
+    path: rule.path,
     handle: (req, ctx) => {
-      const data = dataOf(req, spec);
-      const why = shapeBreak(req, spec) ?? decorationBreak(req, data, spec) ?? ownBreak(req, data, spec);
+      const data = dataOf(req, rule);
+      const why = shapeBreak(req, rule) ?? decorationBreak(req, data, rule) ?? ownBreak(req, data, rule);
       if (why) return breakContract(ctx, req, why);
       const scripted = takeScript(ctx, req.path);
       if (scripted) return scripted;
       const token = header(req, 'authorization') ?? '';
       const call = { req, ctx, data, params: req.params, token };
-      if (!spec.user) return spec.handle({ ...call, user: null });
+      if (!rule.user) return rule.handle({ ...call, user: null });
       if (token === '') return fail('0', '未登录');
       const user = userOfToken(ctx, token);
       if (!user) return fail('401', '登录失效');
-      return spec.handle({ ...call, user });
+      return rule.handle({ ...call, user });
     },
   };
 }

@@ -42,9 +42,9 @@ export const controlRoutes: readonly Route[] = [
     method: 'POST',
     path: '/__control/fault',
     handle: (req, ctx) => {
-      const spec = checkFault(req.body);
-      if (typeof spec === 'string') return json({ error: spec }, 400);
-      return json(ctx.faults.add(spec));
+      const setup = checkFault(req.body);
+      if (typeof setup === 'string') return json({ error: setup }, 400);
+      return json(ctx.faults.add(setup));
     },
   },
   {

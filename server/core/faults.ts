@@ -14,7 +14,7 @@ const faultKinds: readonly FaultKind[] = ['status', 'delay', 'timeout', 'raw', '
  * - drop: destroy the socket without answering.
  * `times` limits how many requests it answers; absent, it stays until cleared.
  */
-export interface FaultSpec {
+export interface FaultSetup {
   readonly path: string;
   readonly origin?: OriginName;
   readonly kind: FaultKind;
@@ -46,24 +46,25 @@ function isWholeNumber(value: unknown, min: number, max: number): value is numbe
 }
 
 /** Checks a posted fault; answers the first problem as text so the test sees why it was refused. */
-export function checkFault(input: unknown): FaultSpec | string {
+export function checkFault(input: unknown): FaultSetup | string {
   if (typeof input !== 'object' || input === null) return 'fault must be a JSON object';
-  const spec = input as Record<string, unknown>;
-  if (typeof spec.path !== 'string' || !spec.path.startsWith('/')) return 'path must start with "/"';
-  if (!faultKinds.includes(spec.kind as FaultKind)) return `kind must be one of ${faultKinds.join(', ')}`;
-  if (spec.origin !== undefined && !isOriginName(spec.origin)) return 'origin must be app, ai or cos';
-  if (spec.status !== undefined && !isWholeNumber(spec.status, 200, 599)) return 'status must be 200 to 599';
-  if (spec.kind === 'status' && spec.status === undefined) return 'a status fault needs a status';
-  if (spec.ms !== undefined && !isWholeNumber(spec.ms, 0, longestWaitMs))
+  const setup = input as Record<string, unknown>;
+  if (typeof setup.path !== 'string' || !setup.path.startsWith('/')) return 'path must start with "/"';
+  if (!faultKinds.includes(setup.kind as FaultKind)) return `kind must be one of ${faultKinds.join(', ')}`;
+  if (setup.origin !== undefined && !isOriginName(setup.origin)) return 'origin must be app, ai or cos';
+  if (setup.status !== undefined && !isWholeNumber(setup.status, 200, 599))
+    return 'status must be 200 to 599';
+  if (setup.kind === 'status' && setup.status === undefined) return 'a status fault needs a status';
+  if (setup.ms !== undefined && !isWholeNumber(setup.ms, 0, longestWaitMs))
     return `ms must be 0 to ${longestWaitMs}`;
-  if (spec.kind === 'delay' && spec.ms === undefined) return 'a delay fault needs ms';
-  if (spec.kind === 'raw' && typeof spec.body !== 'string') return 'a raw fault needs a text body';
-  if (spec.contentType !== undefined && typeof spec.contentType !== 'string')
+  if (setup.kind === 'delay' && setup.ms === undefined) return 'a delay fault needs ms';
+  if (setup.kind === 'raw' && typeof setup.body !== 'string') return 'a raw fault needs a text body';
+  if (setup.contentType !== undefined && typeof setup.contentType !== 'string')
     return 'contentType must be text';
-  if (spec.times !== undefined && !isWholeNumber(spec.times, 1, Number.MAX_SAFE_INTEGER)) {
+  if (setup.times !== undefined && !isWholeNumber(setup.times, 1, Number.MAX_SAFE_INTEGER)) {
     return 'times must be a positive whole number';
   }
-  return spec as unknown as FaultSpec;
+  return setup as unknown as FaultSetup;
 }
 
 /** Faults in the order they were scripted; the first that matches and has uses left answers. */
@@ -71,17 +72,17 @@ export class FaultBook {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
+  add(setup: FaultSetup): Fault {
     const fault: Fault = {
       id: this.nextId++,
-      path: spec.path,
-      origin: spec.origin ?? 'app',
-      kind: spec.kind,
-      status: spec.status ?? (spec.kind === 'raw' ? 200 : 500),
-      body: spec.body,
-      contentType: spec.contentType,
-      ms: spec.ms ?? (spec.kind === 'timeout' ? timeoutCapMs : 0),
-      remaining: spec.times ?? null,
+      path: setup.path,
+      origin: setup.origin ?? 'app',
+      kind: setup.kind,
+      status: setup.status ?? (setup.kind === 'raw' ? 200 : 500),
+      body: setup.body,
+      contentType: setup.contentType,
+      ms: setup.ms ?? (setup.kind === 'timeout' ? timeoutCapMs : 0),
+      remaining: setup.times ?? null,
     };
     this.faults.push(fault);
     return fault;

@@ -17,7 +17,7 @@ import { matchRoute, type Route } from './routes.ts';
 export const bodyLimit = 256 * 1024 * 1024;
 
 /** One origin of the service: its route table and how it answers what the table does not cover. */
-export interface OriginSpec {
+export interface OriginSetup {
   readonly name: OriginName;
   readonly routes: readonly Route[];
   readonly cors?: CorsPolicy;
@@ -82,7 +82,7 @@ function isClientGone(error: unknown): boolean {
   return code === 'ERR_STREAM_PREMATURE_CLOSE' || code === 'ECONNRESET' || code === 'EPIPE';
 }
 
-async function answer(spec: OriginSpec, ctx: ServiceContext, req: IncomingMessage, res: ServerResponse) {
+async function answer(setup: OriginSetup, ctx: ServiceContext, req: IncomingMessage, res: ServerResponse) {
   const method = req.method ?? 'GET';
   const { path, query } = splitTarget(req.url ?? '/');
 
@@ -91,16 +91,16 @@ async function answer(spec: OriginSpec, ctx: ServiceContext, req: IncomingMessag
     rawBody = await readBody(req, bodyLimit);
   } catch (error) {
     if (error instanceof BodyTooLargeError) {
-      sendReply(res, spec.errorReply(413, { path }));
+      sendReply(res, setup.errorReply(413, { path }));
       return;
     }
     throw error;
   }
   const body = decodeBody(rawBody, req.headers['content-type']);
-  const base = { origin: spec.name, method, path, query, headers: req.headers, rawBody, body, params: {} };
+  const base = { origin: setup.name, method, path, query, headers: req.headers, rawBody, body, params: {} };
 
-  if (spec.control && path.startsWith(spec.control.prefix)) {
-    const match = matchRoute(spec.control.routes, method, path);
+  if (setup.control && path.startsWith(setup.control.prefix)) {
+    const match = matchRoute(setup.control.routes, method, path);
     const reply =
       match.kind === 'found'
         ? await match.route.handle({ ...base, params: match.params }, ctx)
@@ -109,11 +109,11 @@ async function answer(spec: OriginSpec, ctx: ServiceContext, req: IncomingMessag
     return;
   }
 
-  const preflight = spec.cors ? handleCors(req, res, spec.cors) : false;
-  const fault = preflight ? null : ctx.faults.take(spec.name, path);
+  const preflight = setup.cors ? handleCors(req, res, setup.cors) : false;
+  const fault = preflight ? null : ctx.faults.take(setup.name, path);
   ctx.log.add({
     time: Date.now(),
-    origin: spec.name,
+    origin: setup.name,
     method,
     path,
     query,
@@ -126,24 +126,24 @@ async function answer(spec: OriginSpec, ctx: ServiceContext, req: IncomingMessag
   if (fault && !(await applyFault(fault, req, res))) return;
 
   const headOnly = method === 'HEAD';
-  const match = matchRoute(spec.routes, method, path);
+  const match = matchRoute(setup.routes, method, path);
   if (match.kind === 'found') {
     sendReply(res, await match.route.handle({ ...base, params: match.params }, ctx), headOnly);
   } else if (match.kind === 'wrong-method') {
     res.setHeader('allow', match.allowed.join(', '));
-    sendReply(res, spec.errorReply(405, base), headOnly);
+    sendReply(res, setup.errorReply(405, base), headOnly);
   } else {
-    const reply = await spec.fallback(base, res);
+    const reply = await setup.fallback(base, res);
     if (reply) sendReply(res, reply, headOnly);
   }
 }
 
-export function originListener(spec: OriginSpec, ctx: ServiceContext): RequestListener {
+export function originListener(setup: OriginSetup, ctx: ServiceContext): RequestListener {
   return (req, res) => {
-    answer(spec, ctx, req, res).catch((error: unknown) => {
+    answer(setup, ctx, req, res).catch((error: unknown) => {
       if (isClientGone(error)) return;
-      console.error(`${spec.name} ${req.method} ${req.url} error:`, error);
-      if (!res.headersSent) sendReply(res, spec.errorReply(500, splitTarget(req.url ?? '/')));
+      console.error(`${setup.name} ${req.method} ${req.url} error:`, error);
+      if (!res.headersSent) sendReply(res, setup.errorReply(500, splitTarget(req.url ?? '/')));
       else res.destroy();
     });
   };

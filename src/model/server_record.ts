@@ -72,7 +72,7 @@ export type RecordValue<T> = T extends ServerRecordType<infer R> ? R : never;
 
 export function defineServerRecord<F extends Fields>(fields: F): ServerRecordType<RecordOf<F>> {
   type R = RecordOf<F>;
-  const entries = Object.entries(fields).map(([prop, spec]) => ({ prop, key: spec.key ?? prop, spec }));
+  const entries = Object.entries(fields).map(([prop, field]) => ({ prop, key: field.key ?? prop, field }));
   const keys = entries.map((e) => e.key);
 
   const blank = (): Record<string, unknown> => {
@@ -91,7 +91,7 @@ export function defineServerRecord<F extends Fields>(fields: F): ServerRecordTyp
     fromJson: (value: unknown, path = ''): R => {
       const r = MapReader.of(value, path);
       const out = blank();
-      for (const e of entries) out[e.prop] = e.spec.read(r, e.key);
+      for (const e of entries) out[e.prop] = e.field.read(r, e.key);
       return out as R;
     },
     toJson: (record: R): JsonObject => {
@@ -99,7 +99,7 @@ export function defineServerRecord<F extends Fields>(fields: F): ServerRecordTyp
       const out: JsonObject = {};
       for (const e of entries) {
         const v = src[e.prop];
-        out[e.key] = v === null || v === undefined ? null : e.spec.write(v);
+        out[e.key] = v === null || v === undefined ? null : e.field.write(v);
       }
       return out;
     },
