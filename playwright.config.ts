@@ -7,7 +7,7 @@ const appOrigin = 'http://127.0.0.1:5180';
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
-  // Every spec talks to the one local service, whose state, faults and log are shared: a reset or
+  // Every test file talks to the one local service, whose state, faults and log are shared: a reset or
   // a scripted fault in one worker would land in another's test. Specs therefore run one at a time.
   workers: 1,
   fullyParallel: false,

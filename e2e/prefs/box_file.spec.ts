@@ -19,7 +19,7 @@ test('a box file laid before start-up is read, its cut frame dropped and the nex
   const laid = join(isPrivacyTrue, tokenAbc, isGuideCut);
   expect(laid.length).toBe(54);
   await writeOpfsFile(page, PREFERENCES_FILE, laid);
-  // The fixture itself, read back by the spec's own decoder: two whole frames and a torn one.
+  // The fixture itself, read back by the test's own decoder: two whole frames and a torn one.
   const fixture = decodeBoxFile(laid);
   expect(fixture.validLength).toBe(44);
   expect(fixture.stop).toBe('frame at 44 needs 19 bytes, 10 left');

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 /**
- * A document of the app's origin that does not run the app: a plain static file. From it a spec can
+ * A document of the app's origin that does not run the app: a plain static file. From it a test can
  * lay files in the private file system before the app first opens them.
  */
 export const BLANK_PAGE = '/favicon.svg';
