@@ -25,4 +25,5 @@ run('fs_append.bench.ts', process.execPath, ['scripts/bench_fs_append.mjs', ...p
 run('universal', process.execPath, ['scripts/bench_universal.mjs']);
 run('picker_copy', process.execPath, ['scripts/bench_picker_copy.mjs']);
 run('box_file', process.execPath, ['scripts/bench_box_file.mjs']);
+run('list', process.execPath, ['scripts/bench_list.mjs']);
 process.exitCode = failed ? 1 : 0;

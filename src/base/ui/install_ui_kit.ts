@@ -12,11 +12,15 @@ import {
   type LoadingOptions as FrameLoadingOptions,
   type RoutePushStyle,
 } from '../services/app_stage/ui_kit_port.ts';
+import type { RefreshIndicatorConfig } from '../services/app_stage/refresh_texts.ts';
+import { Curiosity } from '../services/native_tools/native_tools.ts';
 import { setHttpUiPorts, type HttpUiPorts } from '../services/http/ui_ports.ts';
 import { setDialogPort, type DialogPort } from '../services/permission/dialog_port.ts';
 import { setAlertPort, type AlertPort } from '../services/url_launcher/alert_port.ts';
 import { ConfirmCancelActionDialog } from './dialog/ConfirmActionDialog.tsx';
 import { FlExtended } from './navigator/fl_extended.ts';
+import { setQuitApp } from './kit_hooks.ts';
+import { setRefreshHeaderTexts } from './list/FlEasyRefresh.tsx';
 import { KitFrame } from './navigator/KitFrame.tsx';
 import { openPopup, routeStack } from './navigator/navigator.ts';
 import { barrierColor } from './navigator/route_options.ts';
@@ -44,6 +48,11 @@ class KitPort extends RecordingUiKit {
   override setRoutePushStyle(style: RoutePushStyle): void {
     super.setRoutePushStyle(style);
     FlExtended().routePushStyle = style;
+  }
+
+  override setRefreshDefaults(header: RefreshIndicatorConfig, footer: RefreshIndicatorConfig): void {
+    super.setRefreshDefaults(header, footer);
+    setRefreshHeaderTexts(header);
   }
 
   override frame(home: ReactNode): ReactNode {
@@ -126,4 +135,6 @@ export function installUiKit(): void {
   setDialogPort(kitDialogs);
   setAlertPort(kitAlerts);
   setHttpUiPorts(kitHttpUi);
+  // A double back on the shell ends the app through the native tools.
+  setQuitApp(() => Curiosity.native.exitApp());
 }

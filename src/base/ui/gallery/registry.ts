@@ -9,4 +9,9 @@ export const galleryPages: Record<string, () => Promise<{ default: ComponentType
   overlays: () => import('./pages/OverlaysPage.tsx'),
   dialogs: () => import('./pages/DialogsPage.tsx'),
   textfield: () => import('./pages/TextFieldPage.tsx'),
+  scaffold: () => import('./pages/ScaffoldPage.tsx'),
+  list: () => import('./pages/ListPage.tsx'),
+  pageview: () => import('./pages/PageViewPage.tsx'),
+  switch: () => import('./pages/SwitchPage.tsx'),
+  tabs: () => import('./pages/TabsPage.tsx'),
 };
