@@ -1,3 +1,4 @@
+import { installRequestDecoration } from './api/request_decoration.ts';
 import { AppStage } from './base/services/app_stage/app_stage.ts';
 import { settings } from './env.ts';
 
@@ -11,4 +12,5 @@ export async function startMain(): Promise<void> {
     releaseApi: settings.releaseBaseUrl,
     routePushStyle: 'material',
   });
+  await installRequestDecoration();
 }
