@@ -147,8 +147,9 @@ export function requestOptionsToMap(options: RequestOptions): DebugMap {
     connectTimeout: durationText(options.connectTimeout),
     extra: { ...options.extra },
     responseType: options.responseType,
-    receiveDataWhenStatusError: options.receiveDataWhenStatusError,
-    followRedirects: options.followRedirects,
+    // The client always keeps an error status's body, for this view.
+    receiveDataWhenStatusError: true,
+    followRedirects: options.maxRedirects > 0,
     maxRedirects: options.maxRedirects,
   };
 }

@@ -22,8 +22,6 @@ export interface RequestOptions {
   readonly receiveTimeout: number | null;
   readonly extra: Readonly<Record<string, unknown>>;
   readonly responseType: string;
-  readonly receiveDataWhenStatusError: boolean;
-  readonly followRedirects: boolean;
   readonly maxRedirects: number;
 }
 
@@ -97,8 +95,6 @@ export function requestOptionsOf(config: InternalAxiosRequestConfig | undefined)
     receiveTimeout: numberOrNull(config.receiveTimeout),
     extra: { ...(config.extra ?? {}) },
     responseType: config.responseType ?? 'text',
-    receiveDataWhenStatusError: true,
-    followRedirects: redirects > 0,
     maxRedirects: redirects,
   };
 }
@@ -117,8 +113,6 @@ export const emptyRequestOptions: RequestOptions = {
   receiveTimeout: null,
   extra: {},
   responseType: 'text',
-  receiveDataWhenStatusError: true,
-  followRedirects: true,
   maxRedirects: 5,
 };
 
