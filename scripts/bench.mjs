@@ -26,4 +26,5 @@ run('universal', process.execPath, ['scripts/bench_universal.mjs']);
 run('picker_copy', process.execPath, ['scripts/bench_picker_copy.mjs']);
 run('box_file', process.execPath, ['scripts/bench_box_file.mjs']);
 run('list', process.execPath, ['scripts/bench_list.mjs']);
+run('wheel', process.execPath, ['scripts/bench_wheel.mjs']);
 process.exitCode = failed ? 1 : 0;

@@ -6,6 +6,9 @@
  */
 import { createElement, type ReactNode } from 'react';
 import { AppStage } from '../services/app_stage/app_stage.ts';
+import { FlAssetsPicker } from '../services/assets_picker/fl_assets_picker.ts';
+import type { ActionSheetPort } from '../services/assets_picker/picker_ports.ts';
+import { Curiosity } from '../services/native_tools/native_tools.ts';
 import {
   RecordingUiKit,
   setUiKitPort,
@@ -13,13 +16,11 @@ import {
   type RoutePushStyle,
 } from '../services/app_stage/ui_kit_port.ts';
 import type { RefreshIndicatorConfig } from '../services/app_stage/refresh_texts.ts';
-import { Curiosity } from '../services/native_tools/native_tools.ts';
 import { setHttpUiPorts, type HttpUiPorts } from '../services/http/ui_ports.ts';
 import { setDialogPort, type DialogPort } from '../services/permission/dialog_port.ts';
 import { setAlertPort, type AlertPort } from '../services/url_launcher/alert_port.ts';
 import { ConfirmCancelActionDialog } from './dialog/ConfirmActionDialog.tsx';
 import { FlExtended } from './navigator/fl_extended.ts';
-import { setQuitApp } from './kit_hooks.ts';
 import { setRefreshHeaderTexts } from './list/FlEasyRefresh.tsx';
 import { KitFrame } from './navigator/KitFrame.tsx';
 import { openPopup, routeStack } from './navigator/navigator.ts';
@@ -28,6 +29,9 @@ import { showLoading } from './overlay/Loading.tsx';
 import { loadingBaseOptions, LoadingOptions } from './overlay/modal_options.ts';
 import { showToast } from './overlay/Toast.tsx';
 import { setTextFieldConfigSource } from './text_field/text_field_config.ts';
+import { setQuitApp } from './kit_hooks.ts';
+import { BaseCupertinoActionSheet } from './picker/BaseCupertinoActionSheet.tsx';
+import { installDefaultPickerHandlers } from './picker/picker_handlers.ts';
 
 /** The app's loading options, as the frame hands them over, in the kit's own form. */
 export function toLoadingOptions(options: FrameLoadingOptions): LoadingOptions {
@@ -48,6 +52,11 @@ class KitPort extends RecordingUiKit {
   override setRoutePushStyle(style: RoutePushStyle): void {
     super.setRoutePushStyle(style);
     FlExtended().routePushStyle = style;
+  }
+
+  override installPickerHooks(): void {
+    super.installPickerHooks();
+    installDefaultPickerHandlers();
   }
 
   override setRefreshDefaults(header: RefreshIndicatorConfig, footer: RefreshIndicatorConfig): void {
@@ -113,6 +122,16 @@ export const kitAlerts = {
   },
 } satisfies AlertPort;
 
+/** The media picker's choice of source, on the kit's action sheet. */
+export const kitActionSheet = {
+  show(actions, cancel) {
+    return BaseCupertinoActionSheet.show({
+      actions: actions.map((action) => action.text),
+      cancelText: cancel?.text ?? '取消',
+    });
+  },
+} satisfies ActionSheetPort;
+
 /** The HTTP client's blocking overlay and failure toasts. */
 export const kitHttpUi = {
   showLoading() {
@@ -135,6 +154,7 @@ export function installUiKit(): void {
   setDialogPort(kitDialogs);
   setAlertPort(kitAlerts);
   setHttpUiPorts(kitHttpUi);
+  FlAssetsPicker.actionSheet = kitActionSheet;
   // A double back on the shell ends the app through the native tools.
   setQuitApp(() => Curiosity.native.exitApp());
 }

@@ -14,4 +14,7 @@ export const galleryPages: Record<string, () => Promise<{ default: ComponentType
   pageview: () => import('./pages/PageViewPage.tsx'),
   switch: () => import('./pages/SwitchPage.tsx'),
   tabs: () => import('./pages/TabsPage.tsx'),
+  pickers: () => import('./pages/PickersPage.tsx'),
+  privacy: () => import('./pages/PrivacyPage.tsx'),
+  'switch-api': () => import('./pages/SwitchApiGalleryPage.tsx'),
 };
