@@ -134,6 +134,11 @@ describe('the 401 road', () => {
   it('shows "登录失效", clears and notifies before the stored token goes, and the caller still fails', async () => {
     await appState.setToken(token, true);
     await world.signIn(token);
+    // Signing in starts the cloud file list without waiting for it; let it land before the revoke, so
+    // only the call under test meets the 401.
+    await vi.waitFor(async () =>
+      expect(await world.log('/api/vqx-box-user-file/getFileList')).toHaveLength(1),
+    );
     const storedAtNotify: (string | null)[] = [];
     const listener = () => storedAtNotify.push(BasePreferences.instance().getString(PreferenceKey.token));
     appState.addListener(listener);

@@ -1,0 +1,147 @@
+/**
+ * The cloud conversion of one library item: create the server task, poll it every 3 s until it ends,
+ * and turn its final result into transcript lines.
+ */
+import { ApiRequest } from '../api/api_request.ts';
+import { showToast } from '../base/ui/overlay/Toast.tsx';
+import type { VoiceConvertTextTaskModel } from '../model/convert_task.ts';
+import type { LocalFileModel } from '../model/local_file.ts';
+import { VoiceTextModel } from '../model/voice_text.ts';
+import { fromAudioFileToText } from '../model/voice_text_builders.ts';
+import { appState } from '../provider/app_state.ts';
+import { ApiCallType } from './api_call_type.ts';
+import { ApiCallsHelper } from './api_calls_helper.ts';
+import { utilsLog } from './log.ts';
+
+export const pollIntervalMs = 3000;
+export const createFailedMsg = '任务创建失败,请重试';
+
+export type Wait = (ms: number) => Promise<void>;
+
+const timerWait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface ConvertTaskCallbacks {
+  /** The server task exists; `taskId` is already set on the task. */
+  readonly onCreated: (taskId: string) => Promise<void> | void;
+  /** Creation failed and the task now holds status 3. */
+  readonly onCreateFailed: () => Promise<void> | void;
+  /** A poll answered a status other than the held one; `result` and `taskStatus` are updated. */
+  readonly onChanged: () => Promise<void> | void;
+}
+
+const isActive = (status: number | null): boolean => status === 0 || status === 1;
+
+/**
+ * Signed out, no request may leave: a creation or poll without a token would only earn a "登录失效"
+ * toast every cycle. The task waits in 3 s steps until someone signs in.
+ */
+async function waitForToken(wait: Wait): Promise<void> {
+  while (appState.token === null) await wait(pollIntervalMs);
+}
+
+/**
+ * Creates the server task when it has none and is waiting, then polls while it waits or runs. The wait
+ * comes before each poll. False only when the creation failed.
+ */
+export async function queryConvertTask(
+  task: VoiceConvertTextTaskModel,
+  callbacks: ConvertTaskCallbacks,
+  wait: Wait = timerWait,
+): Promise<boolean> {
+  if (task.taskId === null && task.taskStatus === 0) {
+    await waitForToken(wait);
+    const taskId = await ApiRequest.getVoiceText(task.params);
+    task.taskId = taskId;
+    if (taskId === null) {
+      void showToast(createFailedMsg);
+      task.taskStatus = 3;
+      await callbacks.onCreateFailed();
+      return false;
+    }
+    await callbacks.onCreated(taskId);
+  }
+  while (task.taskId !== null && isActive(task.taskStatus)) {
+    await wait(pollIntervalMs);
+    if (appState.token === null) continue;
+    const answer = await ApiRequest.queryVoiceText(task.taskId);
+    if (answer === null) continue;
+    const status = answer.status ?? null;
+    if (status === task.taskStatus) continue;
+    task.result = answer;
+    task.taskStatus = status;
+    await callbacks.onChanged();
+  }
+  return true;
+}
+
+/**
+ * The item's conversion, each step on disk at once: the record is written with the task id right after
+ * creation (and with status 3 after a failed one), so a restart never creates and charges twice.
+ */
+export async function queryFileConvertTask(
+  item: LocalFileModel,
+  onReload: () => Promise<void>,
+  wait?: Wait,
+): Promise<boolean> {
+  const task = item.convertVoice;
+  if (task === null) return false;
+  const reload = () => {
+    onReload().catch((error: unknown) => utilsLog(`queryConvertTask reload: ${String(error)}`));
+  };
+  return queryConvertTask(
+    task,
+    {
+      onCreated: async (taskId) => {
+        const seconds = Math.trunc(item.duration / 1000);
+        ApiCallsHelper.of(ApiCallType.createRec)
+          .useApi(seconds, { taskId })
+          .catch((error: unknown) => utilsLog(`queryConvertTask useApi: ${String(error)}`));
+        await item.saveJson();
+      },
+      onCreateFailed: async () => {
+        await item.saveJson();
+        reload();
+      },
+      onChanged: async () => {
+        await item.saveJson();
+        reload();
+      },
+    },
+    wait,
+  );
+}
+
+/** One line: the first takes in the words, text and end of every later line; their extras are dropped. */
+export function mergeSubsection(lines: readonly VoiceTextModel[]): VoiceTextModel[] {
+  if (lines.length < 2) return [...lines];
+  const [first, ...rest] = lines;
+  const merged = new VoiceTextModel({
+    startTime: first.startTime,
+    endTime: first.endTime,
+    text: first.text,
+    translatedText: first.translatedText,
+    proofreadText: first.proofreadText,
+    speakerName: first.speakerName,
+    words: [...first.words],
+    textTags: [...first.textTags],
+    imageTags: [...first.imageTags],
+  });
+  for (const line of rest) {
+    merged.words.push(...line.words);
+    merged.text += line.text;
+    merged.endTime = line.endTime;
+  }
+  return [merged];
+}
+
+/**
+ * Rebuilds the lines from the conversion's final result. Only status 2 counts: an intermediate answer
+ * must never leave lines that the final one could not replace.
+ */
+export function convertVoiceToVoiceText(item: LocalFileModel): boolean {
+  const task = item.convertVoice;
+  if (task === null || task.result === null || task.taskStatus !== 2) return false;
+  const lines = fromAudioFileToText(task.result);
+  item.voiceTexts = item.enableSubtitleMode || item.isSegmented ? lines : mergeSubsection(lines);
+  return true;
+}
