@@ -30,13 +30,16 @@ describe('SwitchApiButton', () => {
   it('in test mode shows "切换API" and pushes the page once for a double tap', async () => {
     AppStage.isDebug = true;
     render(<KitFrame home={<SwitchApiButton />} />);
-    const button = await screen.findByTestId('switch-api-button');
+    // The button and the page are lazy modules; their first load can take longer than findBy's 1 s
+    // while the whole suite transforms in parallel.
+    const lazyLoad = { timeout: 10_000 };
+    const button = await screen.findByTestId('switch-api-button', {}, lazyLoad);
     expect(button.textContent).toBe('切换API');
     act(() => {
       fireEvent.click(button);
       fireEvent.click(button);
     });
     expect(routeStack().open).toHaveLength(2);
-    expect(await screen.findByText('切换服务器')).toBeTruthy();
+    expect(await screen.findByText('切换服务器', {}, lazyLoad)).toBeTruthy();
   });
 });
