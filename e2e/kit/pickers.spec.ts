@@ -1,7 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
 const KIT = '/harness/kit.html?kit=';
-// Outside the output folder, which every run (of any spec) empties.
+// Outside the output folder, which every run (of any test file) empties.
 const SHOTS = 'reports/shots/kit-pickers';
 
 async function open(page: Page, name: string): Promise<void> {

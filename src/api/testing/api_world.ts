@@ -175,14 +175,14 @@ export class AppWorld {
     return [...app, ...ai];
   }
 
-  async fault(spec: Record<string, unknown>): Promise<void> {
-    const { status } = await this.api.control('POST', 'fault', spec);
-    if (status !== 200) throw new Error(`fault refused: ${JSON.stringify(spec)}`);
+  async fault(setup: Record<string, unknown>): Promise<void> {
+    const { status } = await this.api.control('POST', 'fault', setup);
+    if (status !== 200) throw new Error(`fault refused: ${JSON.stringify(setup)}`);
   }
 
-  async script(spec: Record<string, unknown>): Promise<void> {
-    const { status } = await this.api.control('POST', 'script', spec);
-    if (status !== 200) throw new Error(`script refused: ${JSON.stringify(spec)}`);
+  async script(setup: Record<string, unknown>): Promise<void> {
+    const { status } = await this.api.control('POST', 'script', setup);
+    if (status !== 200) throw new Error(`script refused: ${JSON.stringify(setup)}`);
   }
 
   /** Every test ends here: a contract break means the client sent a wrong request. */
