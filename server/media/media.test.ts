@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { crc32 } from './crc32.ts';
+import { crc32 } from 'node:zlib';
 import { docx } from './docx.ts';
 import { solidPng } from './png.ts';
 import { toneWav } from './wav.ts';
