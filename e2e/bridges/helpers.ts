@@ -1,18 +1,10 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import type { LogEntry } from '../../server/core/log.ts';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { readLog, resetService, type LogEntry } from '../helpers/service.ts';
 
-/**
- * Control calls against whichever service the run's baseURL points at (relative paths, so these
- * specs run against the default service and against a private one on other ports alike).
- */
-export async function reset(request: APIRequestContext): Promise<void> {
-  expect((await request.post('/__control/reset')).ok(), 'reset the local service').toBe(true);
-}
+export const reset = resetService;
 
-export async function logFor(request: APIRequestContext, path: string): Promise<LogEntry[]> {
-  const res = await request.get('/__control/log', { params: { path } });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as LogEntry[];
+export function logFor(request: APIRequestContext, path: string): Promise<LogEntry[]> {
+  return readLog(request, { path });
 }
 
 export const HARNESS = '/harness/bridges.html';

@@ -4,7 +4,8 @@ import type { LogEntry, LogFilter } from '../../server/core/log.ts';
 
 /** The app + API origin the end-to-end run serves; the control API lives beside the app on it. */
 export const appOrigin = 'http://127.0.0.1:5180';
-const control = `${appOrigin}/__control/`;
+// Relative to the run's baseURL, so specs also work against a service on other ports.
+const control = '/__control/';
 
 export type { FaultSetup, LogEntry, LogFilter };
 
