@@ -6,10 +6,11 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
-      'dist-release/**',
+      'dist-*/**',
       'node_modules/**',
       'reports/**',
       'test-results/**',
+      'test-results-*/**',
       'playwright-report/**',
       'public/**',
       '.state/**',

@@ -6,14 +6,14 @@ const appOrigin = 'http://127.0.0.1:5180';
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   // Every test file talks to the one local service, whose state, faults and log are shared: a reset or
   // a scripted fault in one worker would land in another's test. Specs therefore run one at a time.
   workers: 1,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'reports/e2e.json' }]],
   use: {
     baseURL: appOrigin,
     headless: true,
@@ -31,7 +31,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `${appOrigin}/__control/log`,
-    env: { PORT: '5180', AI_PORT: '5181', COS_PORT: '5182', DIST_DIR: 'dist' },
+    env: { PORT: '5180', AI_PORT: '5181', COS_PORT: '5182', DIST_DIR: process.env.DIST_DIR ?? 'dist' },
     reuseExistingServer: !process.env.CI,
     timeout: 30_000,
     stdout: 'ignore',
