@@ -21,6 +21,8 @@ export interface BuildSettings {
   readonly cosProtocol: string;
   readonly agreementUrl: string;
   readonly privacyUrl: string;
+  /** The cloud copy of the sample item's audio. */
+  readonly exampleUrl: string;
   readonly wxAppId: string;
   readonly wxUniversalLink: string;
 }
@@ -56,6 +58,7 @@ export function readSettings(env: Record<string, unknown>, pageUrl?: string): Bu
     cosProtocol: text(env.VITE_COS_PROTOCOL, 'https:'),
     agreementUrl: absoluteUrl(text(env.VITE_AGREEMENT_URL), pageUrl),
     privacyUrl: absoluteUrl(text(env.VITE_PRIVACY_URL), pageUrl),
+    exampleUrl: absoluteUrl(text(env.VITE_EXAMPLE_URL), pageUrl),
     wxAppId: text(env.VITE_WX_APP_ID),
     wxUniversalLink: text(env.VITE_WX_UNIVERSAL_LINK),
   };

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { ServiceContext } from '../core/context.ts';
 import type { Reply } from '../core/reply.ts';
 import type { Route } from '../core/routes.ts';
@@ -23,6 +25,11 @@ const fixed: Readonly<Record<string, () => ServedFile>> = {
   'music/calm.wav': () => ({ type: 'audio/wav', body: toneWav(2, 392) }),
   'music/news.wav': () => ({ type: 'audio/wav', body: toneWav(2, 330) }),
   'voice/demo.wav': () => ({ type: 'audio/wav', body: toneWav(1, 440) }),
+  // The cloud copy of the app's sample item is the very file the app ships.
+  'example/audio.mp3': () => ({
+    type: 'audio/mpeg',
+    body: readFileSync(resolve(import.meta.dirname, '../../public/assets/example/audio.mp3')),
+  }),
   'banner/activity.html': () => ({
     type: 'text/html;charset=UTF-8',
     body: Buffer.from(

@@ -15,6 +15,7 @@ import { convertVoiceToVoiceText, queryFileConvertTask, type Wait } from '../uti
 import { FFMpegHelper } from '../utils/ffmpegHelper.ts';
 import { utilsLog } from '../utils/log.ts';
 import { appState } from './app_state.ts';
+import { saveExampleFile } from './save_example_file.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
 /** Only such names are records; anything else in the directory (a set-aside copy, a temp file) is not. */
@@ -98,7 +99,11 @@ export class LocalFileState extends ChangeNotifier {
     return item;
   }
 
-  async getFilesData(): Promise<void> {
+  async getFilesData({ enableSaveExample = false }: { enableSaveExample?: boolean } = {}): Promise<void> {
+    const root = appState.externalDir;
+    if (enableSaveExample && root !== null) {
+      await saveExampleFile(root, { fs: this.fs(), adopt: (item) => this.adopt(item) });
+    }
     await this.getFolderInfo();
     await this._getFiles();
     this._getFileTaskStatus();
