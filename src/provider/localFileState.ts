@@ -226,6 +226,11 @@ export class LocalFileState extends ChangeNotifier {
     return url !== '' && this.cloudFiles.value.some((file) => file.url === url);
   }
 
+  /** For code that changed a held item in place (a rename, a conversion) and saved it. */
+  notifyChanged(): void {
+    this.notifyListeners();
+  }
+
   /** The item's files are deleted beforehand; this only takes it off the list. */
   remove(item: LocalFileModel): void {
     this.files = this.files.filter((f) => f !== item);
