@@ -27,4 +27,5 @@ run('picker_copy', process.execPath, ['scripts/bench_picker_copy.mjs']);
 run('box_file', process.execPath, ['scripts/bench_box_file.mjs']);
 run('list', process.execPath, ['scripts/bench_list.mjs']);
 run('wheel', process.execPath, ['scripts/bench_wheel.mjs']);
+run('library_load', process.execPath, ['scripts/bench_library_load.mjs']);
 process.exitCode = failed ? 1 : 0;

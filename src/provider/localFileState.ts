@@ -122,8 +122,10 @@ export class LocalFileState extends ChangeNotifier {
   }
 
   /**
-   * Reads every record, completes it (lines, duration, folder), writes back only what differs from the
-   * disk, and lists the items newest first. A record that cannot be read is skipped and left as it is.
+   * Reads every record it does not hold yet, completes each item (lines, duration, folder), writes back
+   * only what a completion changed or what is not in the current form, and lists the items newest
+   * first. A held item is not read again: every writer changes that object and saves it, so the object
+   * is newer than anything on disk. A record that cannot be read is skipped and left as it is.
    */
   async _getFiles(): Promise<void> {
     const root = appState.externalDir;
@@ -141,7 +143,7 @@ export class LocalFileState extends ChangeNotifier {
     const loaded: (LocalFileModel | null)[] = new Array<LocalFileModel | null>(records.length).fill(null);
     await eachBounded(records, async (entry, index) => {
       try {
-        loaded[index] = await this.loadRecord(root, fs, entry.path);
+        loaded[index] = await this.loadRecord(root, fs, entry.path, Number(entry.name.slice(0, -5)));
       } catch (error) {
         utilsLog(`LocalFileState record ${entry.path} skipped: ${String(error)}`);
       }
@@ -153,11 +155,18 @@ export class LocalFileState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async loadRecord(root: string, fs: Fs, path: string): Promise<LocalFileModel> {
-    const text = await fs.readText(path);
-    const read = LocalFileModel.fromJson(root, text);
-    const item = this.held.get(read.createTime) ?? this.adopt(read);
-    item.rootPath = root;
+  private async loadRecord(root: string, fs: Fs, path: string, named: number): Promise<LocalFileModel> {
+    const known = this.held.get(named);
+    let text: string | null = null;
+    let item: LocalFileModel;
+    if (known !== undefined && known.rootPath === root) {
+      item = known;
+    } else {
+      text = await fs.readText(path);
+      const read = LocalFileModel.fromJson(root, text);
+      item = this.held.get(read.createTime) ?? this.adopt(read);
+      item.rootPath = root;
+    }
     let changed = false;
     if (!item.hasText) {
       const live = item.recordVoice?.realtimeResult ?? [];
@@ -174,16 +183,18 @@ export class LocalFileState extends ChangeNotifier {
         changed = true;
       }
     }
-    try {
-      item.sizeBytes = (await fs.exists(item.filePath)) ? await fs.size(item.filePath) : 0;
-    } catch {
-      item.sizeBytes = 0;
+    if (item.sizeBytes === 0) {
+      try {
+        item.sizeBytes = (await fs.exists(item.filePath)) ? await fs.size(item.filePath) : 0;
+      } catch (error) {
+        utilsLog(`LocalFileModel size error: ${String(error)}`);
+      }
     }
     if (item.folder === null && this.defaultFolder !== null) {
       item.folder = this.defaultFolder;
       changed = true;
     }
-    if (changed || item.toJson() !== text) {
+    if (changed || (text !== null && item.toJson() !== text)) {
       // The item itself is sound: a failed rewrite is retried by the next load, not hidden from the list.
       await item
         .saveJson()
