@@ -3,6 +3,7 @@ import { accountRoutes } from './account.ts';
 import { commerceRoutes } from './commerce.ts';
 import { contentRoutes } from './content.ts';
 import { echoRoutes } from './echo.ts';
+import { pageRoutes } from './pages.ts';
 import { quotaRoutes } from './quota.ts';
 import { servedRoutes } from './served.ts';
 import { speechRoutes } from './speech.ts';
@@ -19,5 +20,6 @@ export const apiRoutes: readonly Route[] = [
   ...speechRoutes,
   ...contentRoutes,
   ...servedRoutes,
+  ...pageRoutes,
   ...echoRoutes,
 ];

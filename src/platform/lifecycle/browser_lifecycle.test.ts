@@ -13,6 +13,14 @@ function setVisibility(state: DocumentVisibilityState): void {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
+function blur(): void {
+  window.dispatchEvent(new FocusEvent('blur'));
+}
+
+function focus(): void {
+  window.dispatchEvent(new FocusEvent('focus'));
+}
+
 function pageShow(persisted: boolean): void {
   window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted }));
 }
@@ -48,6 +56,26 @@ describe('browser lifecycle', () => {
       ['hidden', 'resumed'],
     ],
     ['visible reported twice', () => (setVisibility('visible'), setVisibility('visible')), []],
+    ['a blur of the visible page', () => blur(), ['inactive']],
+    ['blur, focus and blur again', () => (blur(), focus(), blur()), ['inactive', 'inactive']],
+    ['a second blur without the focus back', () => (blur(), blur()), ['inactive']],
+    ['getting the focus back is not a resume', () => (blur(), focus()), ['inactive']],
+    [
+      'switching away: blur, hidden, then back',
+      () => (blur(), setVisibility('hidden'), blur(), setVisibility('visible'), focus(), blur()),
+      ['inactive', 'hidden', 'resumed', 'inactive'],
+    ],
+    [
+      'an element losing the focus inside the page',
+      () => {
+        const input = document.createElement('input');
+        document.body.append(input);
+        input.focus();
+        input.blur();
+        input.remove();
+      },
+      [],
+    ],
   ])('%s', (_name, play, expected) => {
     listen();
     play();
@@ -66,6 +94,7 @@ describe('browser lifecycle', () => {
     subscription.cancel();
     setVisibility('hidden');
     setVisibility('visible');
+    blur();
     expect(seen).toEqual([]);
   });
 });

@@ -17,4 +17,5 @@ export const galleryPages: Record<string, () => Promise<{ default: ComponentType
   pickers: () => import('./pages/PickersPage.tsx'),
   privacy: () => import('./pages/PrivacyPage.tsx'),
   'switch-api': () => import('./pages/SwitchApiGalleryPage.tsx'),
+  'app-video': () => import('./pages/AppVideoPage.tsx'),
 };
