@@ -17,5 +17,6 @@ export const galleryPages: Record<string, () => Promise<{ default: ComponentType
   pickers: () => import('./pages/PickersPage.tsx'),
   privacy: () => import('./pages/PrivacyPage.tsx'),
   'switch-api': () => import('./pages/SwitchApiGalleryPage.tsx'),
+  'app-components': () => import('./pages/AppComponentsPage.tsx'),
   'app-video': () => import('./pages/AppVideoPage.tsx'),
 };
