@@ -55,6 +55,10 @@ async function pickFromGallery(page: Page, fixture: string): Promise<void> {
   await expect(sheet.getByTestId('action-sheet-action-0')).toHaveText('图库选择');
   await expect(sheet.getByTestId('action-sheet-action-1')).toHaveText('相机拍摄');
   await expect(sheet.getByTestId('action-sheet-cancel')).toHaveText('取消');
+  await expect(sheet.getByTestId('action-sheet-cancel').locator('.k-text')).toHaveCSS(
+    'color',
+    'rgb(248, 55, 50)',
+  );
   await page.screenshot({ path: `${shots}/action-sheet.png` });
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),

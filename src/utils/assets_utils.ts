@@ -18,6 +18,7 @@ import {
   photosPermission,
 } from '../base/services/permission/permission.ts';
 import { showToast } from '../base/ui/overlay/Toast.tsx';
+import { argb } from '../base/ui/theme/color.ts';
 import { settings } from '../env.ts';
 import { getFs } from '../platform/fs/index.ts';
 import { imagePort, type CompressType } from '../platform/image/index.ts';
@@ -75,7 +76,12 @@ export function initFlAssetsPicker(): void {
 export const pickImageActions: readonly PickerActions[] = [
   { action: PickerOptionalActions.gallery, text: '图库选择', requestType: RequestType.image },
   { action: PickerOptionalActions.camera, text: '相机拍摄', requestType: RequestType.image },
-  { action: PickerOptionalActions.cancel, text: '取消', requestType: RequestType.image },
+  {
+    action: PickerOptionalActions.cancel,
+    text: '取消',
+    requestType: RequestType.image,
+    color: argb(0xfff83732),
+  },
 ];
 
 /** The sheet that explains the photos permission before it is asked; true when it is granted. */

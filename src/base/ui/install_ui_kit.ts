@@ -31,6 +31,7 @@ import { showToast } from './overlay/Toast.tsx';
 import { setTextFieldConfigSource } from './text_field/text_field_config.ts';
 import { setQuitApp } from './kit_hooks.ts';
 import { BaseCupertinoActionSheet } from './picker/BaseCupertinoActionSheet.tsx';
+import { TextMedium } from './text/BaseText.tsx';
 import { installDefaultPickerHandlers } from './picker/picker_handlers.ts';
 
 /** The app's loading options, as the frame hands them over, in the kit's own form. */
@@ -125,9 +126,14 @@ export const kitAlerts = {
 /** The media picker's choice of source, on the kit's action sheet. */
 export const kitActionSheet = {
   show(actions, cancel) {
+    const cancelText = cancel?.text ?? '取消';
     return BaseCupertinoActionSheet.show({
       actions: actions.map((action) => action.text),
-      cancelText: cancel?.text ?? '取消',
+      cancelText,
+      cancel:
+        cancel?.color === undefined
+          ? undefined
+          : createElement(TextMedium, { text: cancelText, height: 1.0, color: cancel.color }),
     });
   },
 } satisfies ActionSheetPort;

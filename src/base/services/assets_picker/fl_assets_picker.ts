@@ -119,7 +119,7 @@ export class FlAssetsPicker {
     const cancel = cancels[cancels.length - 1];
     const index = await FlAssetsPicker.actionSheet.show(
       entries.map((entry) => ({ text: entry.text })),
-      cancel ? { text: cancel.text } : null,
+      cancel ? { text: cancel.text, color: cancel.color } : null,
     );
     return index === null ? null : (entries[index] ?? null);
   }

@@ -6,6 +6,7 @@ import { storePickedFile } from '../../../platform/picker/picked_store.ts';
 /** One entry of the choice sheet, as the action sheet shows it. */
 export interface SheetAction {
   readonly text: string;
+  readonly color?: string;
 }
 
 /**

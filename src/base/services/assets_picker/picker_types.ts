@@ -32,6 +32,8 @@ export interface PickerActions {
   readonly action: PickerOptionalActions;
   readonly text: string;
   readonly requestType: RequestType;
+  /** The label's colour; the sheet's own when absent. */
+  readonly color?: string;
 }
 
 export type AssetType = 'other' | 'image' | 'video' | 'audio';
