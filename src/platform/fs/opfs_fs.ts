@@ -120,6 +120,14 @@ class AppendSessions {
     this.stop(new FsError('EIO', '', 'the append worker was stopped'));
   }
 
+  /**
+   * Starts the worker ahead of the first append. Its script is a file of its own: fetched only on the
+   * first write, it could be out of reach by then (the page went offline), and that write would fail.
+   */
+  warm(): void {
+    if (typeof Worker === 'function') this.start();
+  }
+
   private send(request: AppendRequest, transfer: Transferable[]): Promise<void> {
     const worker = this.start();
     const id = this.nextId++;
@@ -168,6 +176,7 @@ class AppendSessions {
 export function createOpfsFs(): OpfsFs {
   const queue = new PathQueue();
   const sessions = new AppendSessions();
+  sessions.warm();
   const roots = new Map<FsRoot, Promise<FileSystemDirectoryHandle>>();
 
   function rootHandle(root: FsRoot): Promise<FileSystemDirectoryHandle> {

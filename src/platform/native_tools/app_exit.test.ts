@@ -16,10 +16,10 @@ beforeEach(async () => {
   document.body.replaceChildren();
 });
 
-/** A browser's timers: small increasing integer ids. */
-function browserTimers() {
+/** A browser's timers: increasing integer ids, small unless a test clock numbers them. */
+function browserTimers(firstId = 1) {
   const pending = new Map<number, () => void>();
-  let next = 1;
+  let next = firstId;
   return {
     pending,
     setTimeout: (callback: () => void) => {
@@ -32,9 +32,9 @@ function browserTimers() {
 }
 
 /** The page as the exit sees it; `close` is ignored, as a tab the script did not open ignores it. */
-function page() {
+function page(firstTimerId = 1) {
   const listeners: { type: string; listener: EventListener }[] = [];
-  const timers = browserTimers();
+  const timers = browserTimers(firstTimerId);
   const scope = {
     timers,
     document,
@@ -93,6 +93,15 @@ describe('exitApp', () => {
     expect(await new channels.MethodChannel('fl.recorder').invokeMethod('x')).toBeNull();
     expect(scope.close).toHaveBeenCalledTimes(1);
     expect(document.body.textContent).toBe('应用已退出刷新页面可重新打开');
+    scope.timers.fireAll();
+    expect(armed).not.toHaveBeenCalled();
+  });
+
+  it('clears the timers of a clock that numbers them from 10^12, without looping up to that', async () => {
+    const { scope, asWindow } = page(1_000_000_000_000);
+    const armed = vi.fn();
+    for (let i = 0; i < 5; i++) scope.setTimeout(armed);
+    await exit.exitApp(asWindow);
     scope.timers.fireAll();
     expect(armed).not.toHaveBeenCalled();
   });

@@ -56,16 +56,28 @@ function blockNetwork(scope: typeof globalThis): void {
   if (typeof scope.navigator?.sendBeacon === 'function') scope.navigator.sendBeacon = () => false;
 }
 
-/** Timer ids are small increasing integers, so clearing every id up to a fresh one clears them all. */
+/**
+ * Timer ids increase, so clearing ids up to a fresh one clears them all. They usually start at 1, but a
+ * test clock may number them from a huge value: the oldest ids and the newest ones are cleared, never a
+ * loop over every integer in between.
+ */
+const TIMER_ID_SPAN = 100_000;
+
+function clearIdsUpTo(last: number, clear: (id: number) => void): void {
+  for (let id = 0; id <= Math.min(last, TIMER_ID_SPAN); id++) clear(id);
+  for (let id = Math.max(TIMER_ID_SPAN + 1, last - TIMER_ID_SPAN); id <= last; id++) clear(id);
+}
+
 function clearAllTimers(scope: typeof globalThis): void {
-  const last = Number(scope.setTimeout(() => undefined, 0));
-  for (let id = 0; id <= last; id++) {
+  clearIdsUpTo(Number(scope.setTimeout(() => undefined, 0)), (id) => {
     scope.clearTimeout(id);
     scope.clearInterval(id);
-  }
+  });
   if (typeof scope.requestAnimationFrame === 'function') {
-    const frame = scope.requestAnimationFrame(() => undefined);
-    for (let id = 0; id <= frame; id++) scope.cancelAnimationFrame(id);
+    clearIdsUpTo(
+      scope.requestAnimationFrame(() => undefined),
+      (id) => scope.cancelAnimationFrame(id),
+    );
   }
 }
 
