@@ -26,8 +26,11 @@ function readTree(dir: string): Bundle['files'] {
 
 async function buildInto(mode: 'release' | 'production'): Promise<Bundle> {
   const dir = mkdtempSync(join(tmpdir(), `bundle-${mode}-`));
-  // Vitest runs with NODE_ENV=test, which would make Vite bundle React's development build.
+  // Vitest runs with NODE_ENV=test, which would make Vite bundle React's development build, and it
+  // puts the test build's VITE_ settings into the environment, where they would win over .env.release.
   const nodeEnv = process.env.NODE_ENV;
+  const inherited = Object.entries(process.env).filter(([key]) => key.startsWith('VITE_'));
+  for (const [key] of inherited) delete process.env[key];
   process.env.NODE_ENV = 'production';
   try {
     await build({
@@ -39,6 +42,7 @@ async function buildInto(mode: 'release' | 'production'): Promise<Bundle> {
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
+    for (const [key, value] of inherited) process.env[key] = value;
   }
   return { dir, files: readTree(dir) };
 }

@@ -11,7 +11,14 @@ const join = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) =>
 
 test('a box file laid before start-up is read, its cut frame dropped and the next write appended', async ({
   page,
+  request,
 }) => {
+  // The laid box says the terms were accepted and holds the token "abc": the launch then loads that
+  // token's user, so the service must know it, or the 401 would sign out and rewrite the box.
+  const seeded = await request.post('/__control/reset', {
+    data: { users: [{ token: 'abc', bname: '测试用户' }] },
+  });
+  expect(seeded.ok()).toBe(true);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
 
