@@ -4,6 +4,7 @@ import './styles/global.css';
 import { registerBrowserHosts } from './platform/browser_hosts.ts';
 import { startBridgeHosts } from './platform/bridge_hosts.ts';
 import { installUiKit } from './base/ui/install_ui_kit.ts';
+import { ConnectivityPlus } from './base/services/connectivity_plus.ts';
 import { registerExitResource } from './platform/native_tools/app_exit.ts';
 import { RootView } from './RootView.tsx';
 
@@ -22,4 +23,7 @@ if (container) {
     </StrictMode>,
   );
   registerExitResource(() => root.unmount());
+  // The exit clears every timer, also the one the frame would stop the watcher with: no listener may
+  // answer a network change after the app has ended.
+  registerExitResource(() => ConnectivityPlus.instance().dispose());
 }

@@ -1,16 +1,84 @@
-import { installRequestDecoration } from './api/request_decoration.ts';
-import { AppStage } from './base/services/app_stage/app_stage.ts';
-import { settings } from './env.ts';
-
 /**
- * Start-up: the app frame's configuration (preference boxes opened, base URL chosen). The launch
- * flow adds its steps here.
+ * Start-up: the app frame's configuration (preference boxes opened, base URL chosen), the one HTTP
+ * client with its hooks, and the login token of the last session. The root view runs it once and
+ * shows the start-up screens when any step fails.
  */
-export async function startMain(): Promise<void> {
-  await AppStage.to.setConfig({
+import { createElement } from 'react';
+import { appDioOptions } from './api/request_decoration.ts';
+import { AppStage, type AppStageConfig } from './base/services/app_stage/app_stage.ts';
+import { BasePreferences, PreferenceKey } from './base/services/hive/hive_box.ts';
+import { BaseDio } from './base/services/http/base_dio.ts';
+import { loadDebuggerInterceptor } from './base/services/http/debugger_entry.ts';
+import type { HttpInterceptor } from './base/services/http/extended_dio.ts';
+import { SpinKit, SpinKitStyle } from './base/ui/components/SpinKit.tsx';
+import { SVGAsset } from './base/ui/components/SVGAsset.tsx';
+import type { LoadingFields } from './base/ui/overlay/modal_options.ts';
+import { PlaceholderChild } from './component/PlaceholderChild.tsx';
+import { settings } from './env.ts';
+import { setRecordFs, setRecordLog } from './model/record_io.ts';
+import { getFs } from './platform/fs/index.ts';
+import { FloatWindowsHelper } from './module/home/recorder/float_windows_helper.ts';
+import { appState } from './provider/app_state.ts';
+import { utilsLog } from './utils/log.ts';
+
+export const searchIconPath = 'assets/icon/search.svg';
+
+const radius10 = { topLeft: 10, topRight: 10, bottomRight: 10, bottomLeft: 10 };
+
+/** The blocking overlay of requests: a white fading circle in a dark rounded square. */
+export const appLoadingOptions = {
+  builder: () =>
+    createElement(
+      'div',
+      {
+        style: { width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+      },
+      createElement(SpinKit, {
+        style: SpinKitStyle.fadingCircle,
+        color: 'rgb(255,255,255)',
+        size: 60,
+        duration: 1200,
+      }),
+    ),
+  foregroundColor: 'rgba(0,0,0,0.9)',
+  alignment: 'center',
+  borderRadius: radius10,
+} satisfies LoadingFields;
+
+export function appStageConfig(): AppStageConfig {
+  return {
     testApi: settings.testBaseUrl,
     releaseApi: settings.releaseBaseUrl,
     routePushStyle: 'material',
-  });
-  await installRequestDecoration();
+    placeholder: createElement(PlaceholderChild),
+    textFieldConfig: { searchIcon: createElement(SVGAsset, { path: searchIconPath, size: 14 }) },
+    loadingOptions: appLoadingOptions,
+  };
+}
+
+/** The token of the last session, when one is stored; the user itself is loaded by the launch page. */
+export function restoreToken(): void {
+  const token = BasePreferences.instance().getString(PreferenceKey.token);
+  if (token !== null && token !== '') appState.token = token;
+}
+
+export async function startMain(): Promise<void> {
+  // Library records reach their files through the platform's file system, handed over here once.
+  setRecordFs(getFs());
+  setRecordLog(utilsLog);
+  await AppStage.to.setConfig(appStageConfig());
+  const interceptors: HttpInterceptor[] = [];
+  if (__TEST_BUILD__) {
+    const debuggerInterceptor = AppStage.isDebug ? await loadDebuggerInterceptor() : null;
+    if (debuggerInterceptor) interceptors.push(debuggerInterceptor);
+  }
+  BaseDio.instance().initialize(interceptors, appDioOptions(AppStage.to.baseApi));
+  restoreToken();
+}
+
+/** Back in the foreground: a floating subtitle window left open is closed. */
+export async function closeFloatingWindowOnResume(
+  helper: FloatWindowsHelper = FloatWindowsHelper.instance(),
+): Promise<void> {
+  if (await helper.isActive()) await helper.dispose();
 }

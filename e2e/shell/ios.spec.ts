@@ -1,0 +1,107 @@
+import { execFileSync } from 'node:child_process';
+import { expect, test } from '@playwright/test';
+import { startServer, type RunningService } from '../../server/service.ts';
+import { apiLog, apiPaths, barCell, expectNoContractBreaks, openShell, resetWith, shot } from './helpers.ts';
+
+// The platform is a build setting: these tests run an iOS build on a service of their own.
+const distDir = `${process.env.DIST_DIR ?? 'dist'}-ios`;
+let service: RunningService;
+let origin: string;
+
+/** Vite refuses a second build of the project at the same time: wait for the other one. */
+async function buildIos(): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+        env: { ...process.env, VITE_PLATFORM: 'ios' },
+        stdio: 'pipe',
+      });
+      return;
+    } catch (error) {
+      if (attempt >= 20 || !String((error as { stderr?: unknown }).stderr).includes('another Vite build'))
+        throw error;
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+    }
+  }
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  await buildIos();
+  service = await startServer({ port: 0, aiPort: 0, cosPort: 0, distDir });
+  origin = service.urls.app.replace(/\/$/, '');
+});
+
+test.afterAll(async () => {
+  await service?.close();
+});
+
+test('switch off: the device signs in by its id for this launch only; six home entries', async ({
+  page,
+  request,
+}) => {
+  await resetWith(request, { payment: 0 }, origin);
+  await openShell(page, { origin });
+  await expect
+    .poll(async () => (await apiPaths(request, origin)).includes('/vqx-box-user/getUserInfo'))
+    .toBe(true);
+  const [audit] = await apiLog(request, '/vqx-box-user/auditLoginV2', origin);
+  expect(audit.query.openid).toMatch(/^[0-9a-f]{32}$/);
+  const paths = await apiPaths(request, origin);
+  expect(paths.indexOf('/vqx-box-user/auditLoginV2')).toBeLessThan(
+    paths.indexOf('/vqx-box-user/getUserInfo'),
+  );
+  expect(await page.evaluate(() => window.__probe!.preferences.getString('token'))).toBeNull();
+
+  await expect(page.getByTestId('home-turntable-entry')).toHaveText([
+    '会议',
+    '翻译',
+    '转写',
+    '录音',
+    '音乐',
+    '采证',
+  ]);
+  await page.waitForTimeout(400);
+  await shot(page, 'ios-home');
+  await barCell(page, 4).tap();
+  await expect(page.getByTestId('mine-user')).not.toHaveText('未登录');
+  await page.getByTestId('main-tab-mic').tap();
+  await expect(page.getByTestId('stand-in-page')).toContainText('实时转写（尚未实现）');
+  await expectNoContractBreaks(request, origin);
+});
+
+test('switch off, device sign-in refused: the login page offers Apple, which answers "授权失败"', async ({
+  page,
+  request,
+}) => {
+  await resetWith(request, { payment: 0 }, origin);
+  await request.post(`${origin}/__control/script`, {
+    data: { path: '/api/vqx-box-user/auditLoginV2', code: '500', msg: '登录失败' },
+  });
+  await openShell(page, { origin });
+  await expect
+    .poll(async () => (await apiPaths(request, origin)).includes('/vqx-box-user-file/cosToken'))
+    .toBe(true);
+  await page.waitForTimeout(600);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+
+  await page.getByTestId('main-tab-mic').tap();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  const apple = page.getByTestId('login-apple');
+  await expect(apple).toBeVisible();
+  await expect(apple).toHaveText('\uF8FF Sign in with Apple');
+  await expect(apple).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(page.getByTestId('login-back')).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, 'ios-login');
+
+  const before = (await apiPaths(request, origin)).length;
+  await page.getByTestId('privacy-checkbox').tap();
+  await apple.tap();
+  await expect(page.getByText('授权失败')).toBeVisible();
+  await shot(page, 'ios-apple-failed');
+  await page.waitForTimeout(500);
+  expect((await apiPaths(request, origin)).slice(before)).toEqual([]);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect(await page.evaluate(() => window.__probe!.preferences.getString('token'))).toBeNull();
+});

@@ -1,0 +1,59 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KitFrame } from '../../../base/ui/navigator/KitFrame.tsx';
+import { resetNavigatorForTests, routeStack } from '../../../base/ui/navigator/navigator.ts';
+import { RecorderMode } from '../../../const/recorder_mode.ts';
+import { appState } from '../../../provider/app_state.ts';
+import { localFileState } from '../../../provider/localFileState.ts';
+import { pushRecorderPage, pushRecorderToTextPage, pushRecorderTranslationPage } from './push_recorder.tsx';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetNavigatorForTests();
+  render(<KitFrame home={<p>首页</p>} />);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetNavigatorForTests();
+  vi.useRealTimers();
+});
+
+async function flush(ms = 400) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('recorder push stand-ins', () => {
+  it.each([
+    // Only the plain recorder may have saved something to the library.
+    ['pushRecorderPage', () => pushRecorderPage(RecorderMode.meeting), '会议模式（尚未实现）', 1],
+    ['pushRecorderToTextPage', pushRecorderToTextPage, '实时转写（尚未实现）', 0],
+    ['pushRecorderTranslationPage', pushRecorderTranslationPage, '录音翻译（尚未实现）', 0],
+  ])(
+    '%s: after the login check a labelled page, settling when it closes',
+    async (_, open, label, reloads) => {
+      vi.spyOn(appState, 'checkLogin').mockResolvedValue(true);
+      const files = vi.spyOn(localFileState, 'getFilesData').mockResolvedValue(undefined);
+      let settled = false;
+      act(() => void open().then(() => (settled = true)));
+      await flush();
+      expect(screen.getByTestId('stand-in-label').textContent).toBe(label);
+      expect(settled).toBe(false);
+      act(() => routeStack().handleSystemBack());
+      await flush();
+      expect(settled).toBe(true);
+      expect(files).toHaveBeenCalledTimes(reloads);
+    },
+  );
+
+  it('not signed in: nothing opens and the library is not reloaded', async () => {
+    vi.spyOn(appState, 'checkLogin').mockResolvedValue(false);
+    const files = vi.spyOn(localFileState, 'getFilesData').mockResolvedValue(undefined);
+    await act(() => pushRecorderPage(RecorderMode.none));
+    await flush();
+    expect(routeStack().open).toHaveLength(1);
+    expect(files).not.toHaveBeenCalled();
+  });
+});

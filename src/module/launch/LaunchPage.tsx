@@ -1,0 +1,95 @@
+/**
+ * The first page: the logo, the privacy consent, and the start-up work that needs consent and the
+ * network. It replaces itself with the main tab shell, or with the guide until that has been seen.
+ */
+import { useEffect, useState } from 'react';
+import { ConnectivityPlus } from '../../base/services/connectivity_plus.ts';
+import { BasePreferences, PreferenceKey } from '../../base/services/hive/hive_box.ts';
+import { PackageInfoPlus } from '../../base/services/package_info_plus.ts';
+import { FlWX } from '../../base/services/wechat/fl_wx.ts';
+import { isMobile } from '../../base/ui/builders/platform_flags.ts';
+import { assetUrl } from '../../base/ui/components/image_src.ts';
+import { pushReplacement } from '../../base/ui/navigator/navigator.ts';
+import { showToast } from '../../base/ui/overlay/Toast.tsx';
+import { UserPrivacyDialog } from '../../base/ui/privacy/UserPrivacyDialog.tsx';
+import { BaseScaffold } from '../../base/ui/scaffold/BaseScaffold.tsx';
+import { appState } from '../../provider/app_state.ts';
+import { localFileState } from '../../provider/localFileState.ts';
+import { initFlAssetsPicker } from '../../utils/assets_utils.ts';
+import { utilsLog } from '../../utils/log.ts';
+import { MainTabPage } from '../main/MainTabPage.tsx';
+import { showAgreementPage, showPrivacyPolicyPage } from '../../utils/agreement_pages.ts';
+import { GuidePage } from './GuidePage.tsx';
+import { LaunchFlow, type LaunchDeps } from './launch_flow.ts';
+import './launch.css';
+
+export const logoAsset = 'assets/logo.png';
+export const privacyTitle = '个人隐私保护指引';
+
+function toast(text: string): void {
+  void showToast(text);
+}
+
+export const appLaunchDeps: LaunchDeps = {
+  connectivity: () => ConnectivityPlus.instance(),
+  toast,
+  getAppInfo: () => appState.getAppInfo(),
+  initAssetsPicker: initFlAssetsPicker,
+  isPhone: isMobile,
+  registerWx: () => FlWX.instance().register({ toast, log: utilsLog }),
+  getPaymentSwitch: () => appState.getPaymentSwitch(),
+  getUserInfo: () => appState.getUserInfo({ loading: false }),
+  loadLibrary: () => localFileState.getFilesData({ enableSaveExample: true }),
+  isGuideSeen: () => BasePreferences.instance().getBool(PreferenceKey.isGuide) === true,
+  replaceWithMain: () => void pushReplacement(<MainTabPage />),
+  replaceWithGuide: () => void pushReplacement(<GuidePage />),
+};
+
+/** The consent dialog, or at once the consent step when "isPrivacy" is stored. */
+export async function showPrivacyConsent(flow: LaunchFlow): Promise<void> {
+  const info = await PackageInfoPlus.instance().initialize();
+  await UserPrivacyDialog.show({
+    appName: info.appName,
+    title: privacyTitle,
+    confirmText: '同意并继续',
+    cancelText: '暂不使用',
+    onUserAgreementTap: showAgreementPage,
+    onPrivacyPolicyTap: showPrivacyPolicyPage,
+    onConsentTap: () => {
+      flow
+        .authorization()
+        .catch((error: unknown) => utilsLog(`LaunchPage authorization error: ${String(error)}`));
+    },
+  });
+}
+
+export interface LaunchPageProps {
+  /** Tests hand their own services; the app uses its own. */
+  readonly deps?: LaunchDeps;
+}
+
+export function LaunchPage({ deps = appLaunchDeps }: LaunchPageProps) {
+  const [flow] = useState(() => new LaunchFlow(deps));
+  useEffect(() => {
+    // Once per page: a remount in development must not ask for consent a second time.
+    if (flow.begin()) {
+      showPrivacyConsent(flow).catch((error: unknown) =>
+        utilsLog(`LaunchPage consent error: ${String(error)}`),
+      );
+    }
+    flow.keep();
+    return () => flow.release();
+  }, [flow]);
+  return (
+    <BaseScaffold
+      testId="launch-page"
+      isTwiceBack
+      systemOverlayStyle={{ statusBarBrightness: 'light', statusBarColor: 'transparent' }}
+      body={
+        <div className="launch-page">
+          <img className="launch-page__logo" src={assetUrl(logoAsset)} alt="" data-testid="launch-logo" />
+        </div>
+      }
+    />
+  );
+}
