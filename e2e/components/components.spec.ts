@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { screensDir } from '../helpers/screens.ts';
 
-const SHOTS = '/tmp/shots-h14a';
+const SHOTS = `${screensDir}/components`;
 const PAGE = '/harness/kit.html?kit=app-components';
 
 async function open(page: Page): Promise<void> {

@@ -2,9 +2,10 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { appOrigin, resetService } from '../helpers/service.ts';
+import { screensDir } from '../helpers/screens.ts';
 
 const fixtures = resolve(import.meta.dirname, '../fixtures/images');
-const shots = '/tmp/shots-h14c';
+const shots = `${screensDir}/picking`;
 mkdirSync(shots, { recursive: true });
 
 type AssetsState = NonNullable<Window['assets']>['state'];

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { resetService } from '../helpers/service.ts';
+import { screensDir } from '../helpers/screens.ts';
 
-const SHOTS = '/tmp/shots-h14b';
+const SHOTS = `${screensDir}/video`;
 const VIDEO = readFileSync(new URL('../fixtures/video.mp4', import.meta.url)).toString('base64');
 const PATHS = ['/external/local/file/gallery-video-1.mp4', '/external/local/file/gallery-video-2.mp4'];
 

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { resetService, scriptFault } from '../helpers/service.ts';
+import { screensDir } from '../helpers/screens.ts';
 
-const SHOTS = '/tmp/shots-h14b';
+const SHOTS = `${screensDir}/webview`;
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);

@@ -82,6 +82,10 @@ test('"同意并继续": "isPrivacy", the payment switch, no user without a toke
 
   // The library: the folder list with "默认" and the sample record, written once.
   await expect.poll(() => opfsNames(page, 'external/local/json'), { timeout: 10_000 }).toHaveLength(1);
+  // The sample is written before the folder list is read (and made), so the folder file may come a moment later.
+  await expect
+    .poll(() => readOpfsText(page, 'external/local/folder.json'), { timeout: 10_000 })
+    .not.toBeNull();
   const folders = JSON.parse((await readOpfsText(page, 'external/local/folder.json'))!) as {
     folders: { name: string }[];
   };

@@ -1,8 +1,9 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { readLog, type LogEntry } from '../helpers/service.ts';
 import { readOpfsFile } from '../prefs/helpers/app.ts';
+import { screensDir } from '../helpers/screens.ts';
 
-export const SHOTS = '/tmp/shots-h15a';
+export const SHOTS = `${screensDir}/launch`;
 
 /** The app name of the test build's package information (no VITE_APP_NAME is set). */
 export const APP_NAME = '录音转文字';

@@ -1,7 +1,8 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { LogEntry } from '../helpers/service.ts';
+import { screensDir } from '../helpers/screens.ts';
 
-export const SHOTS = '/tmp/shots-h15b';
+export const SHOTS = `${screensDir}/shell`;
 
 export interface Seed {
   readonly payment?: number;
