@@ -1,26 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from '../helpers/checked_test.ts';
 import { appOrigin, readLog, resetService } from '../helpers/service.ts';
 
 const harnessUrl = '/harness/api.html';
 const shots = 'test-results/screens';
 const aiPath = '/recordapi/api/singleSession';
 const control = `${appOrigin}/__control/`;
-
-// A page error anywhere fails the test, and every test ends with the service's contract kept.
-const test = base.extend<{ pageErrors: string[] }>({
-  pageErrors: [
-    async ({ page, request }, use) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await use(errors);
-      expect(errors, 'page errors').toEqual([]);
-      const breaks = await request.get(`${control}contract`);
-      expect(await breaks.json(), 'contract breaks').toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 test.beforeAll(() => {
   // Without a CJK font the dialog and toast texts are drawn as boxes and the screenshots prove nothing.

@@ -1,23 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { expect, test as base, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../helpers/checked_test.ts';
 import { readLog } from '../helpers/service.ts';
 
 const harnessUrl = '/harness/library.html';
-
-// A page error anywhere fails the test, and every test ends with the service's contract kept.
-const test = base.extend<{ pageErrors: string[] }>({
-  pageErrors: [
-    async ({ page, request }, use) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await use(errors);
-      expect(errors, 'page errors').toEqual([]);
-      const breaks = await request.get('/__control/contract');
-      expect(await breaks.json(), 'contract breaks').toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(harnessUrl);
