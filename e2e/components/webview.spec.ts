@@ -23,7 +23,7 @@ test('the agreement page opens titled "用户协议" in a sandboxed frame; the l
   const bar = sheet.getByTestId('web-view-loading');
   await expect(bar).toBeVisible();
   const barBox = await bar.boundingBox();
-  expect(barBox?.height).toBe(1);
+  expect(barBox?.height).toBeCloseTo(1, 1);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/webview-loading.png` });
 

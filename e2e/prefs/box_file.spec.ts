@@ -47,17 +47,22 @@ test('a box file laid before start-up is read, its cut frame dropped and the nex
     };
   });
   expect(read).toEqual({ isPrivacy: true, token: 'abc', hasGuide: false });
-  expect(await readOpfsFile(page, PREFERENCES_FILE)).toEqual(join(isPrivacyTrue, tokenAbc));
+  // The launch goes on writing (the sample item's "hasExample"); wait for it, so the box holds still.
+  await page.waitForFunction(() => window.__probe!.preferences.getBool('hasExample') === true);
+  const settled = (await readOpfsFile(page, PREFERENCES_FILE))!;
+  // The torn frame is gone: the launch's write follows the two whole frames directly.
+  expect(settled.slice(0, 44)).toEqual(join(isPrivacyTrue, tokenAbc));
+  expect(decodeBoxFile(settled).frames.map(({ key }) => key)).toEqual(['isPrivacy', 'token', 'hasExample']);
 
   expect(await page.evaluate(() => window.__probe!.preferences.setBool('isGuide', true))).toBe(true);
   const written = await readOpfsFile(page, PREFERENCES_FILE);
-  expect(written).toEqual(join(isPrivacyTrue, tokenAbc, isGuideTrue));
-  expect(written?.length).toBe(63);
+  expect(written).toEqual(join(settled, isGuideTrue));
   const decoded = decodeBoxFile(written!);
   expect(decoded.stop).toBeNull();
   expect(decoded.frames.map(({ key, value }) => [key, value])).toEqual([
     ['isPrivacy', true],
     ['token', 'abc'],
+    ['hasExample', true],
     ['isGuide', true],
   ]);
   expect(pageErrors).toEqual([]);

@@ -109,7 +109,10 @@ export function BaseSlidable({ child, onRename, onDelete, testId = 'slidable' }:
   const readingDir = (): 1 | -1 =>
     row.current && getComputedStyle(row.current).direction === 'rtl' ? -1 : 1;
 
-  // Before the first paint, so a right-to-left row never shows its pane on the wrong side.
+  // Before the first paint, so a right-to-left row never shows its pane on the wrong side. Reading the
+  // direction computes the styles, so the panes animate only once the user has touched the row: the
+  // move to the reading side must be instant, not a slide across the row.
+  const [animated, setAnimated] = useState(false);
   useLayoutEffect(() => {
     setDir(readingDir());
   }, []);
@@ -120,6 +123,7 @@ export function BaseSlidable({ child, onRename, onDelete, testId = 'slidable' }:
     if (isClaimed(e.nativeEvent, 'drag')) return;
     const d = readingDir();
     setDir(d);
+    setAnimated(true);
     dragged.current = false;
     track.current = {
       pointerId: e.pointerId,
@@ -224,6 +228,7 @@ export function BaseSlidable({ child, onRename, onDelete, testId = 'slidable' }:
       data-testid={testId}
       data-open={isOpen || undefined}
       data-dragging={dragging || undefined}
+      data-animated={animated || undefined}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
