@@ -57,7 +57,10 @@ export interface GestureProps {
   onPointerMove?: (e: ReactPointerEvent<HTMLElement>) => void;
   onPointerUp?: (e: ReactPointerEvent<HTMLElement>) => void;
   onPointerCancel?: (e: ReactPointerEvent<HTMLElement>) => void;
-  /** True once after a long press: the click that follows its release is not a tap. */
+  /**
+   * True once after a long press: the click that follows its release is not a tap. Only there when the
+   * tap is handled elsewhere (a button's click); not an element prop.
+   */
   consumeLongPress?: () => boolean;
 }
 
@@ -288,11 +291,15 @@ export function useTapGestures(handlers: GestureHandlers, tapHandledElsewhere = 
       cancelTap(t);
     },
   };
-  props.consumeLongPress = () => {
-    const fired = st().longPressed === true;
-    st().longPressed = false;
-    return fired;
-  };
+  // Only a caller whose click is the tap needs it; others spread these props onto an element, where
+  // React would warn about an unknown attribute.
+  if (tapHandledElsewhere) {
+    props.consumeLongPress = () => {
+      const fired = st().longPressed === true;
+      st().longPressed = false;
+      return fired;
+    };
+  }
   propsRef.current = props;
   return props;
 }
