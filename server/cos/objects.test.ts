@@ -31,6 +31,13 @@ describe('plain objects on the storage origin', () => {
     expect([head.status, head.headers.get('etag'), await head.text()]).toEqual([200, etag, '']);
   });
 
+  it('refuses a multipart part instead of storing it as the object', async () => {
+    const url = `${service.urls.cos}u/big.mp3`;
+    const part = await fetch(`${url}?partNumber=1&uploadId=x`, { method: 'PUT', body: 'part' });
+    expect(part.status).toBe(501);
+    expect((await fetch(url)).status).toBe(404);
+  });
+
   it('answers NoSuchKey for a key never stored, and a reset forgets objects', async () => {
     const url = `${service.urls.cos}u/gone.mp3`;
     await fetch(url, { method: 'PUT', body: 'x' });

@@ -27,6 +27,10 @@ export const objectRoutes: readonly Route[] = [
     method: 'PUT',
     path: '/*',
     handle: (req, ctx) => {
+      // A multipart part is not a whole object: refused until the multipart upload is served.
+      if ('uploadId' in req.query || 'partNumber' in req.query) {
+        return cosError(501, 'NotImplemented', 'Multipart upload is not served yet.', req.path);
+      }
       const etag = `"${createHash('md5').update(req.rawBody).digest('hex')}"`;
       const type = req.headers['content-type'] ?? 'application/octet-stream';
       ctx.state.get(cosObjects).set(req.params['*'], { type, body: req.rawBody, etag });

@@ -148,12 +148,12 @@ describe('file operations', () => {
     await expect(item('a.mp3').saveJson()).rejects.toThrow('EIO');
   });
 
-  it('createFile failing logs, answers null, and saveJson then writes nothing', async () => {
+  it('createFile failing logs, answers null, and saveJson then rejects without writing', async () => {
     fs.fail.add('writeBytes');
     const file = item('a.mp3');
     expect(await file.createFile()).toBeNull();
     expect(logs[0]).toMatch(/^LocalFileModel createFile: Error: EIO/);
-    await file.saveJson();
+    await expect(file.saveJson()).rejects.toThrow(/cannot be made/);
     expect(fs.files.size).toBe(0);
   });
 

@@ -195,12 +195,12 @@ export class LocalFileModel extends AudioPlayerFileModel {
   }
 
   /**
-   * Writes the whole record. When its file cannot be made nothing is written; an error while writing
-   * the text reaches the caller.
+   * Writes the whole record. Every failure reaches the caller, also a record file that cannot be made:
+   * callers delete or rename files once the record is saved, and a quiet no-write would let them.
    */
   async saveJson(): Promise<void> {
     const path = await this.createFile(this.jsonPath);
-    if (path === null) return;
+    if (path === null) throw new Error(`record file ${this.jsonPath} cannot be made`);
     await recordFs().writeText(path, this.toJson());
   }
 

@@ -6,7 +6,7 @@ import { RealtimeVoiceToTextModel } from '../model/recognition_results.ts';
 import { RecordVoiceModel } from '../model/record_voice.ts';
 import { setRecordFs } from '../model/record_io.ts';
 import { setUtilsLog } from '../utils/log.ts';
-import { readRecord, root, seedItem, waitingTask } from '../utils/testing/library_world.ts';
+import { readRecord, root, seedItem, until, waitingTask } from '../utils/testing/library_world.ts';
 import { appState } from './app_state.ts';
 import { LocalFileState } from './localFileState.ts';
 
@@ -95,6 +95,7 @@ describe('loading the library', () => {
       duration: 0,
       recordVoice: new RecordVoiceModel(RecorderMode.none, [], null, [live]),
     });
+    await world.fs.writeBytes(`${root}/local/file/1000.mp3`, new Uint8Array(8));
     const store = newStore(4321);
     await store.getFilesData();
     expect(probed).toEqual([`${root}/local/file/1000.mp3`]);
@@ -154,7 +155,57 @@ describe('loading the library', () => {
     store.addListener(() => notes++);
     await store.getFilesData();
     expect(store.selectedFolder.name).toBe('默认');
-    expect(notes).toBeGreaterThanOrEqual(1);
+    // Once for the folders, once for the items.
+    expect(notes).toBe(2);
+  });
+
+  it('an item removed while a load runs is neither listed again nor rewritten', async () => {
+    await seedPlain(1000);
+    const store = newStore();
+    await store.getFilesData();
+    const [item] = store.files;
+    item.folder = null;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slowFs = () =>
+      new Proxy(world.fs, {
+        get(target, key, receiver) {
+          const value = Reflect.get(target, key, receiver) as (...a: unknown[]) => Promise<unknown>;
+          if (key !== 'exists') return typeof value === 'function' ? value.bind(target) : value;
+          return async (path: string) => {
+            if (path === item.filePath) await gate;
+            return target.exists(path);
+          };
+        },
+      });
+    const gated = new LocalFileState({ fs: slowFs, probeDuration: () => Promise.resolve(null) });
+    gated.adopt(item);
+    const loading = gated._getFiles();
+    await until(() => world.fs.exists(item.jsonPath));
+    await world.fs.delete(item.jsonPath);
+    gated.remove(item);
+    release();
+    await loading;
+    expect(gated.files).toEqual([]);
+    expect(await world.fs.exists(item.jsonPath)).toBe(false);
+  });
+
+  it('a finished conversion without sentences, and a media file the probe cannot read, cost one try', async () => {
+    const done = waitingTask(1001, { taskStatus: 2, taskId: 'rec1' });
+    await seedPlain(1000, { convertVoice: done, duration: 0 });
+    const raw = JSON.parse(await world.fs.readText(`${jsonDir}/1000.json`)) as { convertVoice: object };
+    raw.convertVoice = { ...raw.convertVoice, result: { status: 2, result: '' } };
+    await world.fs.writeText(`${jsonDir}/1000.json`, JSON.stringify(raw));
+    await world.fs.writeBytes(`${root}/local/file/1000.mp3`, new Uint8Array(8));
+    await seedPlain(2000, { duration: 0 });
+    const store = newStore(null);
+    await store.getFilesData();
+    expect(probed).toEqual([`${root}/local/file/1000.mp3`]);
+    const writes = vi.spyOn(world.fs, 'writeText');
+    await store.getFilesData();
+    await store.getFilesData();
+    expect(writes).not.toHaveBeenCalled();
+    expect(probed).toHaveLength(1);
   });
 });
 

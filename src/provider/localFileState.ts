@@ -60,6 +60,8 @@ export class LocalFileState extends ChangeNotifier {
 
   readonly queue: TaskQueue;
   private readonly held = new Map<number, LocalFileModel>();
+  /** Items whose zero duration the probe could not read this session. */
+  private readonly unprobed = new WeakSet<LocalFileModel>();
   private readonly fs: () => Fs;
   private readonly probeDuration: (path: string) => Promise<number | null>;
   private readonly wait: Wait | undefined;
@@ -92,11 +94,16 @@ export class LocalFileState extends ChangeNotifier {
 
   /**
    * Makes `item` the store's object for its create time, so later loads keep it instead of building
-   * another from its record. Answers the held object.
+   * another from its record. Call it once the item's record is saved: a load lets go of held items
+   * whose record it does not find. Answers the held object.
    */
   adopt(item: LocalFileModel): LocalFileModel {
     this.held.set(item.createTime, item);
     return item;
+  }
+
+  private isHeld(item: LocalFileModel): boolean {
+    return this.held.get(item.createTime) === item;
   }
 
   async getFilesData({ enableSaveExample = false }: { enableSaveExample?: boolean } = {}): Promise<void> {
@@ -148,7 +155,8 @@ export class LocalFileState extends ChangeNotifier {
         utilsLog(`LocalFileState record ${entry.path} skipped: ${String(error)}`);
       }
     });
-    const items = loaded.filter((item): item is LocalFileModel => item !== null);
+    // An item removed while the load ran (deleted by the user) stays gone.
+    const items = loaded.filter((item): item is LocalFileModel => item !== null && this.isHeld(item));
     const seen = new Set(items.map((item) => item.createTime));
     for (const key of [...this.held.keys()]) if (!seen.has(key)) this.held.delete(key);
     this.files = [...new Set(items)].sort((a, b) => b.createTime - a.createTime);
@@ -170,17 +178,19 @@ export class LocalFileState extends ChangeNotifier {
     let changed = false;
     if (!item.hasText) {
       const live = item.recordVoice?.realtimeResult ?? [];
-      if (live.length > 0) {
-        item.voiceTexts = toVoiceTexts(live);
-        changed = item.hasText;
-      }
-      if (convertVoiceToVoiceText(item)) changed = true;
+      if (live.length > 0) item.voiceTexts = toVoiceTexts(live);
+      convertVoiceToVoiceText(item);
+      // A result without sentences leaves the item as it was on disk: nothing to write.
+      changed = item.hasText;
     }
-    if (item.duration === 0) {
+    if (item.duration === 0 && !this.unprobed.has(item) && (await fs.exists(item.filePath))) {
       const duration = await this.probeDuration(item.filePath);
       if (duration !== null && duration > 0) {
         item.duration = duration;
         changed = true;
+      } else {
+        // Asked once per session: a file the probe cannot read (raw PCM) must not cost every reload.
+        this.unprobed.add(item);
       }
     }
     if (item.sizeBytes === 0) {
@@ -194,7 +204,7 @@ export class LocalFileState extends ChangeNotifier {
       item.folder = this.defaultFolder;
       changed = true;
     }
-    if (changed || (text !== null && item.toJson() !== text)) {
+    if (this.isHeld(item) && (changed || (text !== null && item.toJson() !== text))) {
       // The item itself is sound: a failed rewrite is retried by the next load, not hidden from the list.
       await item
         .saveJson()

@@ -88,6 +88,8 @@ describe('the sample item', () => {
     await s.getFilesData({ enableSaveExample: true });
     expect(s.files).toEqual([]);
     expect(await recordNames()).toEqual([]);
+    // The pictures written before the failure are gone again.
+    expect(await world.fs.list(`${root}/image`)).toEqual([]);
     expect(logs.filter((l) => l.startsWith('getExampleFile: '))).toHaveLength(1);
     expect(BasePreferences.instance().getBool(PreferenceKey.hasExample)).toBeNull();
 

@@ -38,9 +38,11 @@ async function saveImageTag(
   assets: AssetsPort,
   now: number,
   number: string,
+  written: string[],
 ): Promise<void> {
   const bytes = await assets.load(`${assetDir}img_${number}.jpg`);
   const path = `${item.rootPath}/image/${item.createTime}_${number}.jpg`;
+  written.push(path);
   await fs.writeBytes(path, bytes);
   line.imageTags.push(new VoiceTextTagWithImageModel(now, 0, path, false));
 }
@@ -52,6 +54,8 @@ export async function saveExampleFile(root: string, deps: SaveExampleDeps = {}):
   const fs = deps.fs ?? getFs();
   const assets = deps.assets ?? getAssets();
   const now = (deps.now ?? Date.now)();
+  // A failed try leaves nothing behind: the next start makes the sample again under a new time.
+  const written: string[] = [];
   try {
     const item = new LocalFileModel(now, exampleFileName, root, FunctionSource.importFile, {
       enableSubtitleMode: true,
@@ -63,14 +67,18 @@ export async function saveExampleFile(root: string, deps: SaveExampleDeps = {}):
     const first = item.voiceTexts.at(0);
     if (first !== undefined) {
       first.imageTags = [];
-      await saveImageTag(item, first, fs, assets, now, '1');
-      await saveImageTag(item, first, fs, assets, now, '2');
+      await saveImageTag(item, first, fs, assets, now, '1', written);
+      await saveImageTag(item, first, fs, assets, now, '2', written);
     }
-    await fs.writeBytes(item.filePath, await assets.load(`${assetDir}audio.mp3`));
+    const audio = await assets.load(`${assetDir}audio.mp3`);
+    written.push(item.filePath);
+    await fs.writeBytes(item.filePath, audio);
+    written.push(item.jsonPath);
     await item.saveJson();
-    deps.adopt?.(item);
     await preferences.setBool(PreferenceKey.hasExample, true);
+    deps.adopt?.(item);
   } catch (error) {
     utilsLog(`getExampleFile: ${String(error)}`);
+    for (const path of written) await fs.delete(path).catch(() => undefined);
   }
 }

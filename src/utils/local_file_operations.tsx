@@ -220,6 +220,17 @@ export async function showDeleteDialog(item: LocalFileModel): Promise<boolean> {
 
 // ---- cloud copy ----
 
+/** Saves the record; a failure is logged and answered false instead of escaping a tap handler. */
+async function saved(item: LocalFileModel, what: string): Promise<boolean> {
+  try {
+    await item.saveJson();
+    return true;
+  } catch (error) {
+    utilsLog(`LocalFileModel ${what} save error: ${String(error)}`);
+    return false;
+  }
+}
+
 /** The text after the last "." of the address's last path segment (query and fragment cut). */
 export function nameSuffixOf(url: string): string {
   let path: string;
@@ -248,13 +259,17 @@ export async function uploadToServer(item: LocalFileModel): Promise<boolean> {
       return false;
     }
     item.url = address;
-    await item.saveJson();
+    if (!(await saved(item, 'upload'))) {
+      void showToast('上传失败');
+      return false;
+    }
   }
   const url = item.url;
   const text = item.voiceTexts.map((line) => line.text.replaceAll(' ', '')).join(',');
   const ok = await ApiRequest.saveFile(item.name, nameSuffixOf(url), text, url);
   if (ok) {
-    await item.saveJson();
+    // Registered on the server already; a record that cannot be written again only loses a rewrite.
+    await saved(item, 'upload');
     void showToast('上传成功');
   } else {
     void showToast('上传失败');

@@ -11,13 +11,6 @@ import { settings } from '../../env.ts';
 import { getFs } from '../../platform/fs/index.ts';
 import { utilsLog } from '../log.ts';
 
-let uploadBase: string | null = null;
-
-/** Where objects go; the storage host setting unless a test points it elsewhere. */
-export function setCosUploadBaseForTests(base: string | null): void {
-  uploadBase = base;
-}
-
 /** An object key of our own making: the time and the file's plain extension, nothing from its name. */
 function objectKey(path: string, now: number): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
@@ -32,11 +25,14 @@ function UploadDialog({ path }: { path: string }) {
   const close = useRef(route.close);
   close.current = route.close;
   const [percent, setPercent] = useState(0);
-  const [controller] = useState(() => new AbortController());
+  const running = useRef<AbortController | null>(null);
 
   useEffect(() => {
+    // Made per run of the effect: a development double mount must not start with an aborted upload.
+    const controller = new AbortController();
+    running.current = controller;
     let live = true;
-    const base = (uploadBase ?? settings.cosHost).replace(/\/+$/, '');
+    const base = settings.cosHost.replace(/\/+$/, '');
     const url = `${base}/${objectKey(path, Date.now())}`;
     void (async () => {
       try {
@@ -48,9 +44,11 @@ function UploadDialog({ path }: { path: string }) {
             if (live && e.total) setPercent(Math.round((e.loaded / e.total) * 100));
           },
         });
-        close.current(url);
+        if (!controller.signal.aborted) close.current(url);
       } catch (error) {
-        if (!controller.signal.aborted) utilsLog(`TCos showUploadFile ${path}: ${String(error)}`);
+        // An aborted run was cancelled or replaced (a remount); whoever aborted it decides the answer.
+        if (controller.signal.aborted) return;
+        utilsLog(`TCos showUploadFile ${path}: ${String(error)}`);
         close.current(null);
       }
     })();
@@ -58,7 +56,7 @@ function UploadDialog({ path }: { path: string }) {
       live = false;
       controller.abort();
     };
-  }, [path, controller]);
+  }, [path]);
 
   return (
     <div
@@ -76,7 +74,7 @@ function UploadDialog({ path }: { path: string }) {
       <button
         type="button"
         onClick={() => {
-          controller.abort();
+          running.current?.abort();
           route.close(null);
         }}
         style={{ background: 'none', border: 0, color: '#F83732', fontSize: 14 }}
