@@ -167,19 +167,23 @@ describe('BaseSlidable', () => {
     expect(screen.getByTestId('slidable-delete').style.borderRadius).toBe('8px 8px 8px 8px');
   });
 
-  it.each(['rename', 'delete'] as const)('"%s" closes the row before its callback runs', (action) => {
-    const seen: (string | undefined)[] = [];
-    const record = () => seen.push(screen.getByTestId('slidable').dataset.open);
-    render(
-      <BaseSlidable
-        child={<div>行</div>}
-        onRename={action === 'rename' ? record : () => {}}
-        onDelete={action === 'delete' ? record : () => {}}
-      />,
-    );
-    tap(screen.getByTestId(`slidable-${action}`));
-    expect(seen).toEqual([undefined]);
-  });
+  // That the row closes before the callback is shown in Chromium, where a row can be swiped open.
+  it.each(['rename', 'delete'] as const)(
+    'a tap on "%s" calls its callback once, on a closed row',
+    (action) => {
+      const seen: (string | undefined)[] = [];
+      const record = () => seen.push(screen.getByTestId('slidable').dataset.open);
+      render(
+        <BaseSlidable
+          child={<div>行</div>}
+          onRename={action === 'rename' ? record : () => {}}
+          onDelete={action === 'delete' ? record : () => {}}
+        />,
+      );
+      tap(screen.getByTestId(`slidable-${action}`));
+      expect(seen).toEqual([undefined]);
+    },
+  );
 
   it('keeps the pane out of reach while closed', () => {
     render(<BaseSlidable child={<div>行</div>} onDelete={() => {}} />);

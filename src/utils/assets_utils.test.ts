@@ -238,10 +238,12 @@ describe('the picking road', () => {
   beforeEach(() => {
     crops = [];
     cropAnswer = '/cache/image/1.png';
-    assetsUtilsDeps.openCrop = (path, ratio) => {
+    assetsUtilsDeps.openCrop = async (path, ratio) => {
       expect(ratio).toBe(ImageCompressionRatio.high);
       crops.push(path);
-      return Promise.resolve(cropAnswer);
+      // The crop page writes its PNG before it answers.
+      if (cropAnswer !== null) await fs.writeBytes(cropAnswer, new Uint8Array([9, 9, 9]));
+      return cropAnswer;
     };
   });
 
@@ -299,7 +301,14 @@ describe('the picking road', () => {
     it('answers the asset with the cropped file in place of the picked one', async () => {
       const entity = await showPickWithActions();
       expect(alerts).toBe(1);
-      expect(entity).toMatchObject({ title: 'anim.gif', type: 'image', file: '/cache/image/1.png' });
+      // The details describe the saved crop, not the picked GIF.
+      expect(entity).toMatchObject({
+        title: '1.png',
+        mimeType: 'image/png',
+        type: 'image',
+        file: '/cache/image/1.png',
+        size: 3,
+      });
     });
 
     it('stops before any picker when the permission sheet is refused', async () => {

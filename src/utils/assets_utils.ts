@@ -134,7 +134,32 @@ export async function showPickWithActions(): Promise<ExtendedAssetEntity | null>
   const entity = await FlAssetsPicker.showPickWithOptionalActions({ mounted: true }, pickImageActions);
   if (!entity || entity.type !== 'image') return entity;
   const file = await processPickedImage(entity.file);
-  return file === entity.file ? entity : { ...entity, file };
+  return file === entity.file ? entity : await describeReplacement(entity, file);
+}
+
+const mimeTypes: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+/** The asset with its file replaced by a compressed or cropped copy: its details describe that copy. */
+async function describeReplacement(entity: ExtendedAssetEntity, file: string): Promise<ExtendedAssetEntity> {
+  let size = 0;
+  let width = 0;
+  let height = 0;
+  try {
+    const bytes = await getFs().readBytes(file);
+    size = bytes.length;
+    const measured = await imagePort().probe(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    width = measured?.width ?? 0;
+    height = measured?.height ?? 0;
+  } catch (error) {
+    utilsLog(`AssetsUtils describe ${file} error: ${String(error)}`);
+  }
+  const mimeType = mimeTypes[extensionOf(file)] ?? entity.mimeType;
+  return { ...entity, file, title: fileNameOf(file), mimeType, size, width, height };
 }
 
 /** The extension's output encoding; HEIC is listed but cannot be encoded here, so it has none. */

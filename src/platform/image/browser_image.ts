@@ -52,8 +52,13 @@ let libUrl: Promise<string> | null = null;
 
 /** Absolute: the compressor's worker runs from a blob: URL, against which a path would not resolve. */
 function compressorLibUrl(): Promise<string> {
+  // A failed fetch of the chunk (a moment offline) is not kept: the next compression tries again.
   libUrl ??= import('browser-image-compression/dist/browser-image-compression.js?url').then(
     (module) => new URL(module.default, location.href).href,
+    (error: unknown) => {
+      libUrl = null;
+      throw error;
+    },
   );
   return libUrl;
 }

@@ -52,9 +52,10 @@ export interface CropImageProps {
   readonly ratio: ImageCompressionRatio;
   /** Told of the saved PNG at once, before the page's delayed close. */
   readonly onSaved?: (path: string) => void;
+  readonly onSaveStarted?: (done: Promise<void>) => void;
 }
 
-export function CropImage({ path, ratio, onSaved }: CropImageProps) {
+export function CropImage({ path, ratio, onSaved, onSaveStarted }: CropImageProps) {
   const route = useRoute();
   const deviceRatio = useMediaQuery().devicePixelRatio;
   const [pixelRatio] = useState(() => pixelRatioFor(ratio, deviceRatio));
@@ -65,9 +66,9 @@ export function CropImage({ path, ratio, onSaved }: CropImageProps) {
   const area = useRef<Area | null>(null);
   const bytesRef = useRef<Uint8Array | null>(null);
   const preview = useRef<HTMLImageElement | null>(null);
-  const latest = useRef({ route, onSaved, pixelRatio });
+  const latest = useRef({ route, onSaved, onSaveStarted, pixelRatio });
   useEffect(() => {
-    latest.current = { route, onSaved, pixelRatio };
+    latest.current = { route, onSaved, onSaveStarted, pixelRatio };
   });
 
   useEffect(() => {
@@ -114,6 +115,7 @@ export function CropImage({ path, ratio, onSaved }: CropImageProps) {
       toast: (text) => void showToast(text),
       close: (saved) => latest.current.route.close(saved),
       onSaved: (saved) => latest.current.onSaved?.(saved),
+      onSaveStarted: (done) => latest.current.onSaveStarted?.(done),
       log: utilsLog,
     });
     setController(made);
@@ -216,6 +218,7 @@ export function CropImage({ path, ratio, onSaved }: CropImageProps) {
  */
 export async function openCropImage(path: string, ratio: ImageCompressionRatio): Promise<string | null> {
   let saved: string | null = null;
+  const running: { save: Promise<void> | null } = { save: null };
   const result = await popupCupertinoModal<string | null>(
     <CropImage
       path={path}
@@ -223,10 +226,15 @@ export async function openCropImage(path: string, ratio: ImageCompressionRatio):
       onSaved={(file) => {
         saved = file;
       }}
+      onSaveStarted={(done) => {
+        running.save = done;
+      }}
     />,
   );
   if (typeof result === 'string') return result;
   // Closed with nothing on purpose: the saved file was gone by the close.
   if (result === null) return null;
+  // Closed by the user: a save still running decides the answer.
+  if (running.save !== null) await running.save;
   return saved;
 }

@@ -237,6 +237,25 @@ describe('CropController', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a page gone while saving still saves and reports the crop, and closes nothing', async () => {
+    let finish!: (path: string) => void;
+    world.deps.save = () => new Promise<string>((resolve) => (finish = resolve));
+    const started: { done: Promise<void> | null } = { done: null };
+    world.deps.onSaveStarted = (done) => {
+      started.done = done;
+    };
+    await toPreview(world);
+    world.controller.tap();
+    await settle();
+    world.controller.dispose();
+    finish('/cache/image/1700000000000.png');
+    await started.done;
+    await vi.advanceTimersByTimeAsync(CLOSE_DELAY_MS * 2);
+    expect(world.saved).toEqual(['/cache/image/1700000000000.png']);
+    expect(world.closes).toEqual([]);
+    expect(world.toasts).toEqual([]);
+  });
+
   it('a page gone before a refresh cancels it and ignores a late cut', async () => {
     world.controller.imageLoaded();
     world.controller.dispose();

@@ -56,8 +56,10 @@ export interface CropDeps {
   toast(text: string): void;
   /** Closes the page with the saved file, or with nothing. */
   close(path: string | null): void;
-  /** Told as soon as a save has a path, before the delayed close. */
+  /** Told as soon as a save has a path, before the delayed close; also when the page went meanwhile. */
   onSaved?(path: string): void;
+  /** Told when a save starts, with its end: whoever waits for the page can wait for the save too. */
+  onSaveStarted?(done: Promise<void>): void;
   /** Milliseconds since the epoch, for the saved file's name. */
   now?(): number;
   log?(message: string): void;
@@ -122,7 +124,10 @@ export class CropController {
   tap(): void {
     if (this.disposed) return;
     if (this.state === CropState.editor) void this.crop();
-    else if (this.state === CropState.preview) void this.save();
+    else if (this.state === CropState.preview) {
+      const done = this.save();
+      this.deps.onSaveStarted?.(done);
+    }
   }
 
   /** The page is gone: pending refreshes and the delayed close never run, late answers are dropped. */
@@ -159,21 +164,21 @@ export class CropController {
   private async save(): Promise<void> {
     this.refresh(CropState.saving);
     let path: string | null = null;
+    // A crop the user asked to save is saved and reported even when the page goes meanwhile.
     try {
       const png = await this.deps.capture();
-      if (this.disposed) return;
       const name = `${(this.deps.now ?? Date.now)()}.png`;
       if (png) path = await this.deps.save(png, name);
     } catch (error) {
       this.deps.log?.(`_CropImage save error: ${String(error)}`);
     }
+    if (path) this.deps.onSaved?.(path);
     if (this.disposed) return;
     if (!path) {
       this.fail(CROP_TEXTS.saveFailed, CropState.preview);
       return;
     }
     const saved = path;
-    this.deps.onSaved?.(saved);
     this.later(CLOSE_DELAY_MS, () => {
       void this.deps
         .exists(saved)
