@@ -303,7 +303,7 @@ describe('the picking road', () => {
       expect(alerts).toBe(1);
       // The details describe the saved crop, not the picked GIF.
       expect(entity).toMatchObject({
-        title: '1.png',
+        title: 'anim.png',
         mimeType: 'image/png',
         type: 'image',
         file: '/cache/image/1.png',

@@ -159,7 +159,10 @@ async function describeReplacement(entity: ExtendedAssetEntity, file: string): P
     utilsLog(`AssetsUtils describe ${file} error: ${String(error)}`);
   }
   const mimeType = mimeTypes[extensionOf(file)] ?? entity.mimeType;
-  return { ...entity, file, title: fileNameOf(file), mimeType, size, width, height };
+  // The user's name stays; its extension becomes the copy's, so a cropped GIF is named as the PNG it is.
+  const dot = entity.title.lastIndexOf('.');
+  const title = `${dot > 0 ? entity.title.slice(0, dot) : entity.title}.${extensionOf(file)}`;
+  return { ...entity, file, title, mimeType, size, width, height };
 }
 
 /** The extension's output encoding; HEIC is listed but cannot be encoded here, so it has none. */
