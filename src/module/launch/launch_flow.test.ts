@@ -216,6 +216,27 @@ describe('LaunchFlow.connectivityListen', () => {
     expect(world.steps).not.toContain('guide');
     expect(world.steps).not.toContain('loadLibrary');
   });
+
+  // The exit unmounts the page and then clears every timer: the flow must end without one.
+  it('ends before any timer could run once its page unmounted', async () => {
+    const paymentSwitch = gate();
+    world.deps = { ...world.deps, getPaymentSwitch: () => paymentSwitch.promise };
+    const flow = new LaunchFlow(world.deps);
+    const running = flow.connectivityListen(true, ['wifi']);
+    flow.release();
+    paymentSwitch.open();
+    await running;
+    expect(world.steps).not.toContain('loadLibrary');
+    expect(world.steps).not.toContain('guide');
+  });
+
+  it('a remount within the same task keeps the flow going', async () => {
+    const flow = new LaunchFlow(world.deps);
+    flow.release();
+    flow.keep();
+    await flow.connectivityListen(true, ['wifi']);
+    expect(world.steps).toContain('guide');
+  });
 });
 
 describe('LaunchFlow.dispose', () => {

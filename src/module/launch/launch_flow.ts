@@ -58,7 +58,7 @@ export class LaunchFlow {
   private disposed = false;
   private begun = false;
   private authorizing: Promise<void> | null = null;
-  private pendingRelease: ReturnType<typeof setTimeout> | null = null;
+  private pendingRelease: object | null = null;
 
   constructor(private readonly deps: LaunchDeps) {}
 
@@ -71,17 +71,22 @@ export class LaunchFlow {
 
   /** The page is (again) mounted: a release still pending was a development remount. */
   keep(): void {
-    if (this.pendingRelease !== null) clearTimeout(this.pendingRelease);
     this.pendingRelease = null;
   }
 
-  /** The page unmounted; the flow ends unless the page mounts again at once. */
+  /**
+   * The page unmounted; the flow ends unless the page mounts again at once. A development remount
+   * comes back within the same task, so a microtask decides, never a timer: the app's exit unmounts
+   * the page and then clears every timer, and the flow must still end.
+   */
   release(): void {
-    this.keep();
-    this.pendingRelease = setTimeout(() => {
+    const release = {};
+    this.pendingRelease = release;
+    queueMicrotask(() => {
+      if (this.pendingRelease !== release) return;
       this.pendingRelease = null;
       this.dispose();
-    }, 0);
+    });
   }
 
   /** The work that needs consent; runs once however often consent is reported. */

@@ -93,6 +93,21 @@ function loginSucceeds() {
   return { loginWithWX, cloudFiles };
 }
 
+describe('pushLoginPage', () => {
+  it('opens one page for two callers and answers both when it closes', async () => {
+    const { closed } = await openLogin();
+    let second = false;
+    act(() => {
+      void pushLoginPage().then(() => (second = true));
+    });
+    await flush(400);
+    expect(screen.getAllByTestId('login-page')).toHaveLength(1);
+    act(() => routeStack().closeRoute(routeStack().entries.at(-1)!.id));
+    await flush(400);
+    expect([closed(), second]).toEqual([true, true]);
+  });
+});
+
 describe('LoginPage WeChat button', () => {
   it('shows nothing before the installed answer, then "微信登录"', async () => {
     render(<KitFrame home={<p>首页</p>} />);

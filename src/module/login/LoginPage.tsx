@@ -10,7 +10,8 @@ import { isAndroid, isIOS } from '../../base/ui/builders/platform_flags.ts';
 import { UnifiedButtonCategory } from '../../base/ui/container/button_style.ts';
 import { Glyph } from '../../base/ui/glyphs/Glyph.tsx';
 import { Glyphs } from '../../base/ui/glyphs/glyphs.ts';
-import { maybePop, push } from '../../base/ui/navigator/navigator.ts';
+import { maybePop, push, routeStack } from '../../base/ui/navigator/navigator.ts';
+import type { RouteStack } from '../../base/ui/navigator/route_stack.ts';
 import { useRoute } from '../../base/ui/navigator/route_context.ts';
 import { UserPrivacyCheckbox } from '../../base/ui/privacy/UserPrivacyCheckbox.tsx';
 import { BaseScaffold } from '../../base/ui/scaffold/BaseScaffold.tsx';
@@ -148,7 +149,19 @@ export class LoginPage extends Component {
   }
 }
 
-/** Opens the login page; answers once it is closed. */
+/** The open login page on its route stack (a stack made afresh, as tests do, has none open). */
+let openLogin: { readonly stack: RouteStack; readonly closed: Promise<unknown> } | null = null;
+
+/**
+ * Opens the login page; answers once it is closed. While it is open a second call waits for the same
+ * page instead of stacking another (the shell's forced login and a login check can meet).
+ */
 export function pushLoginPage(): Promise<unknown> {
-  return push(<LoginPage />);
+  const stack = routeStack();
+  if (openLogin !== null && openLogin.stack === stack) return openLogin.closed;
+  const closed = push(<LoginPage />).finally(() => {
+    if (openLogin?.closed === closed) openLogin = null;
+  });
+  openLogin = { stack, closed };
+  return closed;
 }

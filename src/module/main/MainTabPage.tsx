@@ -89,20 +89,22 @@ function MicButton() {
 
 function MainTabView({ controller }: { controller: TabPageController }) {
   const started = useRef(false);
+  // Whether the shell is mounted now: a development render mounts effects twice, and the work started
+  // by the first mount must see the second one.
+  const live = useRef(false);
   useEffect(() => {
-    let live = true;
-    // Once per shell, although a development render mounts effects twice.
+    live.current = true;
     if (!started.current) {
       started.current = true;
       SharedLink.instance().sharedLinkReceiveHandler().catch(logError('sharedLinkReceiveHandler'));
       void (async () => {
         // A token the server no longer accepts shows up here: the 401 hook signs the user out.
         await ApiRequest.getCosToken();
-        if (live && appState.paymentSwitch && !appState.isSignedIn) await pushLoginPage();
+        if (live.current && appState.paymentSwitch && !appState.isSignedIn) await pushLoginPage();
       })().catch(logError('afterFirstFrame'));
     }
     return () => {
-      live = false;
+      live.current = false;
     };
   }, []);
   return (
