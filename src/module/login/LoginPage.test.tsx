@@ -102,7 +102,7 @@ describe('pushLoginPage', () => {
     });
     await flush(400);
     expect(screen.getAllByTestId('login-page')).toHaveLength(1);
-    act(() => routeStack().closeRoute(routeStack().entries.at(-1)!.id));
+    act(() => void routeStack().closeRoute(routeStack().entries.at(-1)!.id));
     await flush(400);
     expect([closed(), second]).toEqual([true, true]);
   });
