@@ -21,7 +21,7 @@ import type { Fs } from '../src/platform/fs/fs_port.ts';
 import { setFs } from '../src/platform/fs/index.ts';
 import { createOpfsFs } from '../src/platform/fs/opfs_fs.ts';
 import { appState } from '../src/provider/app_state.ts';
-import { LocalFileState } from '../src/provider/localFileState.ts';
+import { LocalFileState } from '../src/provider/local_file_state.ts';
 
 const ROOT = '/external';
 const RECORDS = 2000;

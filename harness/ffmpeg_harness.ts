@@ -4,7 +4,7 @@
  * `page.evaluate`. Opening the page loads nothing of the engine; the first operation does.
  */
 import { getFs } from '../src/platform/fs/index.ts';
-import { FFMpegHelper } from '../src/utils/ffmpegHelper.ts';
+import { FFMpegHelper } from '../src/utils/ffmpeg_helper.ts';
 
 export interface FfmpegHarness {
   writeBytes(path: string, bytes: number[]): Promise<void>;

@@ -21,7 +21,7 @@ import { AudioRecognitionParams } from '../src/model/recognition_params.ts';
 import { setRecordFs } from '../src/model/record_io.ts';
 import { getFs } from '../src/platform/fs/index.ts';
 import { appState } from '../src/provider/app_state.ts';
-import { localFileState } from '../src/provider/localFileState.ts';
+import { localFileState } from '../src/provider/local_file_state.ts';
 import { pushVoiceTextPage, uploadToServer } from '../src/utils/local_file_operations.tsx';
 
 let started!: () => void;

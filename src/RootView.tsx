@@ -8,7 +8,7 @@ import { LaunchPage } from './module/launch/LaunchPage.tsx';
 import { AppState, appState } from './provider/app_state.ts';
 import { AudioRecorderState, audioRecorderState } from './provider/audio_recorder_state.ts';
 import { FileAudioPlayerState, audioPlayerState } from './provider/file_audio_player_state.ts';
-import { LocalFileState, localFileState } from './provider/localFileState.ts';
+import { LocalFileState, localFileState } from './provider/local_file_state.ts';
 import { UrlAudioPlayerState } from './provider/url_audio_player_state.ts';
 import { closeFloatingWindowOnResume, startMain } from './start_main.ts';
 

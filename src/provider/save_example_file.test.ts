@@ -10,7 +10,7 @@ import { createMemoryAssets } from '../platform/assets/memory_assets.ts';
 import { setUtilsLog } from '../utils/log.ts';
 import { root } from '../utils/testing/library_world.ts';
 import { appState } from './app_state.ts';
-import { LocalFileState } from './localFileState.ts';
+import { LocalFileState } from './local_file_state.ts';
 import { exampleFileName } from './save_example_file.ts';
 
 const world = useAppWorld();

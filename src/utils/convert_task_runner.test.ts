@@ -8,7 +8,7 @@ import { setRecordFs } from '../model/record_io.ts';
 import { VoiceTextModel } from '../model/voice_text.ts';
 import { VoiceTextWordModel } from '../model/voice_text_word.ts';
 import { appState } from '../provider/app_state.ts';
-import { LocalFileState } from '../provider/localFileState.ts';
+import { LocalFileState } from '../provider/local_file_state.ts';
 import { convertVoiceToVoiceText, mergeSubsection } from './convert_task_runner.ts';
 import { setUtilsLog } from './log.ts';
 import {

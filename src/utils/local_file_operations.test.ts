@@ -21,7 +21,7 @@ import { setMediaProbe } from '../platform/media_probe/index.ts';
 import { noMediaProbe } from '../platform/media_probe/fixed_probe.ts';
 import { appState } from '../provider/app_state.ts';
 import { audioPlayerState } from '../provider/file_audio_player_state.ts';
-import { localFileState } from '../provider/localFileState.ts';
+import { localFileState } from '../provider/local_file_state.ts';
 import { EditingLoading } from './editing_loading.tsx';
 import { pcmTone } from './fixtures/media_fixtures.ts';
 import {

@@ -21,10 +21,10 @@ import { pushFileToTextEditPage } from '../module/home/file_to_text/push_file_to
 import { getFs } from '../platform/fs/index.ts';
 import { appState, tipTitle } from '../provider/app_state.ts';
 import { audioPlayerState } from '../provider/file_audio_player_state.ts';
-import { localFileState } from '../provider/localFileState.ts';
+import { localFileState } from '../provider/local_file_state.ts';
 import { TCos } from './cos/t_cos.tsx';
 import { hideEditingLoading, showEditingLoading } from './editing_loading.tsx';
-import { FFMpegHelper } from './ffmpegHelper.ts';
+import { FFMpegHelper } from './ffmpeg_helper.ts';
 import { utilsLog } from './log.ts';
 
 export const extractingMsg = '音频提取中，请稍候...';

@@ -1,5 +1,5 @@
 /** STAND-IN until the file library page exists: the names of the store's items. */
-import { localFileState } from '../../provider/localFileState.ts';
+import { localFileState } from '../../provider/local_file_state.ts';
 import { useListenable } from '../../provider/change_notifier.ts';
 import { StandInLabel } from '../main/StandInPage.tsx';
 

@@ -14,7 +14,7 @@ import { showToast } from '../../base/ui/overlay/Toast.tsx';
 import { UserPrivacyDialog } from '../../base/ui/privacy/UserPrivacyDialog.tsx';
 import { BaseScaffold } from '../../base/ui/scaffold/BaseScaffold.tsx';
 import { appState } from '../../provider/app_state.ts';
-import { localFileState } from '../../provider/localFileState.ts';
+import { localFileState } from '../../provider/local_file_state.ts';
 import { initFlAssetsPicker } from '../../utils/assets_utils.ts';
 import { utilsLog } from '../../utils/log.ts';
 import { MainTabPage } from '../main/MainTabPage.tsx';

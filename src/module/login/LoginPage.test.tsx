@@ -14,7 +14,7 @@ import { TokenModel, UserModel } from '../../model/account_models.ts';
 import { setWxSdk, WX_AUTH_DENIED, WX_SUCCESS } from '../../platform/wx/index.ts';
 import { ScriptedWx } from '../../platform/wx/scripted_wx.ts';
 import { appState } from '../../provider/app_state.ts';
-import { localFileState } from '../../provider/localFileState.ts';
+import { localFileState } from '../../provider/local_file_state.ts';
 import { LoginPage, pushLoginPage } from './LoginPage.tsx';
 import { resetLoginForTests } from './login_flow.ts';
 

@@ -10,7 +10,7 @@ import { resetFlOverlayForTests } from '../../base/ui/overlay/fl_overlay.ts';
 import { resetBackPressForTests } from '../../base/ui/scaffold/double_back.ts';
 import { UserModel } from '../../model/account_models.ts';
 import { appState } from '../../provider/app_state.ts';
-import { localFileState } from '../../provider/localFileState.ts';
+import { localFileState } from '../../provider/local_file_state.ts';
 import { MainTabPage, pageOfBarPosition } from './MainTabPage.tsx';
 
 let cosToken: { resolve: () => void };

@@ -13,7 +13,7 @@ import { TabPageBar } from '../../base/ui/tab_bar/TabPageBar.tsx';
 import { TabPageController } from '../../base/ui/tab_bar/TabPageController.ts';
 import { MicIcon } from '../../component/PrimaryStateIcon.tsx';
 import { appState } from '../../provider/app_state.ts';
-import { localFileState } from '../../provider/localFileState.ts';
+import { localFileState } from '../../provider/local_file_state.ts';
 import { utilsLog } from '../../utils/log.ts';
 import { SharedLink } from '../../utils/shared_link.ts';
 import { FolderTab } from '../folder/FolderTab.tsx';

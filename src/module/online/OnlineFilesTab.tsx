@@ -1,6 +1,6 @@
 /** STAND-IN until the cloud files page exists: the names of the cloud files. */
 import { Obx } from '../../base/services/rx/Obx.tsx';
-import { localFileState } from '../../provider/localFileState.ts';
+import { localFileState } from '../../provider/local_file_state.ts';
 import { StandInLabel } from '../main/StandInPage.tsx';
 
 export function OnlineFilesTab() {

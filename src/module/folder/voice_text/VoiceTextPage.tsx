@@ -4,7 +4,7 @@
  */
 import { BaseScaffold } from '../../../base/ui/scaffold/BaseScaffold.tsx';
 import { useListenable } from '../../../provider/change_notifier.ts';
-import { localFileState } from '../../../provider/localFileState.ts';
+import { localFileState } from '../../../provider/local_file_state.ts';
 
 export const voiceTextStandInNote = '转写详情（尚未实现）';
 

@@ -4,7 +4,7 @@ import { KitFrame } from '../../../base/ui/navigator/KitFrame.tsx';
 import { resetNavigatorForTests, routeStack } from '../../../base/ui/navigator/navigator.ts';
 import { RecorderMode } from '../../../const/recorder_mode.ts';
 import { appState } from '../../../provider/app_state.ts';
-import { localFileState } from '../../../provider/localFileState.ts';
+import { localFileState } from '../../../provider/local_file_state.ts';
 import { pushRecorderPage, pushRecorderToTextPage, pushRecorderTranslationPage } from './push_recorder.tsx';
 
 beforeEach(() => {

@@ -5,7 +5,7 @@
 import { push } from '../../../base/ui/navigator/navigator.ts';
 import type { RecorderMode } from '../../../const/recorder_mode.ts';
 import { appState } from '../../../provider/app_state.ts';
-import { localFileState } from '../../../provider/localFileState.ts';
+import { localFileState } from '../../../provider/local_file_state.ts';
 import { utilsLog } from '../../../utils/log.ts';
 import { StandInPage } from '../../main/StandInPage.tsx';
 

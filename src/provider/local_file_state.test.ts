@@ -8,7 +8,7 @@ import { setRecordFs } from '../model/record_io.ts';
 import { setUtilsLog } from '../utils/log.ts';
 import { readRecord, root, seedItem, until, waitingTask } from '../utils/testing/library_world.ts';
 import { appState } from './app_state.ts';
-import { LocalFileState } from './localFileState.ts';
+import { LocalFileState } from './local_file_state.ts';
 
 const world = useAppWorld();
 const logs: string[] = [];

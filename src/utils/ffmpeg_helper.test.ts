@@ -9,7 +9,7 @@ import { createScriptedFfmpeg } from '../platform/ffmpeg/scripted_ffmpeg.ts';
 import type { Fs } from '../platform/fs/fs_port.ts';
 import { createMemoryFs } from '../platform/fs/memory_fs.ts';
 import { createFixedProbe, noMediaProbe } from '../platform/media_probe/fixed_probe.ts';
-import { FFMpegHelper, secondsTextToWholeMs, secondsToWholeMs } from './ffmpegHelper.ts';
+import { FFMpegHelper, secondsTextToWholeMs, secondsToWholeMs } from './ffmpeg_helper.ts';
 import { pcmTone, wavFile } from './fixtures/media_fixtures.ts';
 import { setUtilsLog } from './log.ts';
 

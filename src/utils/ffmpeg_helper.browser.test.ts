@@ -4,7 +4,7 @@ import { createWasmFfmpeg } from '../platform/ffmpeg/wasm_ffmpeg.ts';
 import { createOpfsFs, type OpfsFs } from '../platform/fs/opfs_fs.ts';
 import { createElementProbe } from '../platform/media_probe/element_probe.ts';
 import { noMediaProbe } from '../platform/media_probe/fixed_probe.ts';
-import { FFMpegHelper } from './ffmpegHelper.ts';
+import { FFMpegHelper } from './ffmpeg_helper.ts';
 import { pcmTone, wavFile } from './fixtures/media_fixtures.ts';
 
 const dir = '/external/ffmpeg-helper-test';
