@@ -168,6 +168,34 @@ export function runFsContract(name: string, setup: FsContractSetup): void {
       it('refuses to append onto a directory', async () => {
         await fs.mkdirs('/external/dir');
         await expectCode(fs.append('/external/dir', bytes(1)), 'EISDIR');
+        await expectCode(fs.append('/external/dir', bytes(1), { create: false }), 'EISDIR');
+      });
+
+      it.each([
+        ['a missing file', '/external/rec/none.pcm'],
+        ['a file in a missing directory', '/external/gone/none.pcm'],
+      ])('with create false refuses %s with ENOENT and creates nothing', async (_case, path) => {
+        await fs.mkdirs('/external/rec');
+        await expectCode(fs.append(path, bytes(4), { create: false }), 'ENOENT');
+        expect(await fs.exists(path)).toBe(false);
+        expect(await fs.exists('/external/gone')).toBe(false);
+      });
+
+      it('with create false extends an existing file, and stops once it is deleted mid-session', async () => {
+        const path = '/external/rec/live.pcm';
+        await fs.writeBytes(path, new Uint8Array(0));
+        const first = [bytes(3200, 1), bytes(3200, 2)];
+        await Promise.all(first.map((part) => fs.append(path, part, { create: false })));
+        expect(await fs.readBytes(path)).toEqual(concat(first));
+
+        // The session holds the file now; a delete still wins, and later chunks find nothing.
+        const deleted = fs.delete(path);
+        const late = fs.append(path, bytes(10, 3), { create: false });
+        await deleted;
+        await expectCode(late, 'ENOENT');
+        await expectCode(fs.append(path, bytes(10, 4), { create: false }), 'ENOENT');
+        expect(await fs.exists(path)).toBe(false);
+        await fs.closeAppend(path);
       });
     });
 

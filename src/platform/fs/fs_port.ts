@@ -62,6 +62,11 @@ export interface FsWriter {
   abort(): Promise<void>;
 }
 
+export interface FsAppendOptions {
+  /** Create the file and its parents when missing; true unless given. */
+  readonly create?: boolean;
+}
+
 export interface Fs {
   exists(path: string): Promise<boolean>;
   /** Null when nothing is at the path. */
@@ -77,9 +82,11 @@ export interface Fs {
   writeText(path: string, text: string): Promise<void>;
   /**
    * Appends at the end of the file, creating it and its parents. The bytes are flushed to storage
-   * before the promise resolves, and the cost does not grow with the file's size.
+   * before the promise resolves, and the cost does not grow with the file's size. With `create`
+   * false a missing file (or parent) rejects with ENOENT instead: a recording whose file was deleted
+   * under it must not bring the file back with only its tail.
    */
-  append(path: string, data: Uint8Array): Promise<void>;
+  append(path: string, data: Uint8Array, options?: FsAppendOptions): Promise<void>;
   /**
    * Opens the file for a chunked write, creating its parents (and, until close or abort, an empty
    * file when none was there). Rejects with EISDIR for a directory.

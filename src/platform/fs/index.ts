@@ -6,7 +6,16 @@ import type { Fs } from './fs_port.ts';
 import { createOpfsFs } from './opfs_fs.ts';
 
 export { FsError, fsRoots } from './fs_port.ts';
-export type { Fs, FsWriter, FsEntry, FsEntryKind, FsErrorCode, FsRoot, FsStat } from './fs_port.ts';
+export type {
+  Fs,
+  FsAppendOptions,
+  FsWriter,
+  FsEntry,
+  FsEntryKind,
+  FsErrorCode,
+  FsRoot,
+  FsStat,
+} from './fs_port.ts';
 export { basenameOf, dirnameOf, joinFsPath, normalizeFsPath } from './fs_path.ts';
 
 let current: Fs | null = null;

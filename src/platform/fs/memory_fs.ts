@@ -2,6 +2,7 @@ import {
   FsError,
   fsRoots,
   type Fs,
+  type FsAppendOptions,
   type FsEntry,
   type FsRoot,
   type FsStat,
@@ -167,10 +168,10 @@ export function createMemoryFs(): Fs {
       return Promise.resolve().then(() => replace(path, encoder.encode(text)));
     },
 
-    append(path: string, data: Uint8Array): Promise<void> {
+    append(path: string, data: Uint8Array, options?: FsAppendOptions): Promise<void> {
       const chunk = data.slice();
       return Promise.resolve().then(() => {
-        const file = writableFile(path);
+        const file = options?.create === false ? existingFile(path) : writableFile(path);
         const grown = new Uint8Array(file.data.byteLength + data.byteLength);
         grown.set(file.data);
         grown.set(chunk, file.data.byteLength);

@@ -2,6 +2,7 @@ import type { AppendRequest, AppendResponse } from './append_protocol.ts';
 import {
   FsError,
   type Fs,
+  type FsAppendOptions,
   type FsEntry,
   type FsErrorCode,
   type FsRoot,
@@ -376,14 +377,15 @@ export function createOpfsFs(): OpfsFs {
       return await writeWhole(text, content);
     },
 
-    async append(text: string, data: Uint8Array): Promise<void> {
+    async append(text: string, data: Uint8Array, options?: FsAppendOptions): Promise<void> {
       const path = parseFsPath(text);
       const key = formatFsPath(path);
+      const create = options?.create !== false;
       // The copy is what crosses to the worker (transferred, not cloned); the caller keeps its buffer.
       const chunk = data.slice();
       return await queue.run([key], () =>
         sessions
-          .append(key, () => fileAt(path, true), chunk)
+          .append(key, () => fileAt(path, create), chunk)
           .catch((error: unknown) => {
             throw fsFailure(error, key, 'EISDIR');
           }),
