@@ -6,6 +6,7 @@ import type { Fs } from '../../../platform/fs/fs_port.ts';
 import { ConnectivityPlus } from '../connectivity_plus.ts';
 import { BaseDio } from './base_dio.ts';
 import { BaseDioOptions, InterceptorError } from './base_dio_options.ts';
+import type { BaseModel } from './base_model.ts';
 import { appOptions } from './testing/app_hooks.ts';
 import { ChunkedAnswer, envelopeAnswer, FakeTransport, hang, textAnswer } from './testing/fake_transport.ts';
 import { refreshRegistry, RecordingHttpUi, setHttpUiPorts } from './ui_ports.ts';
@@ -304,6 +305,23 @@ describe('overlay and refresh timing', () => {
     expect(on401).not.toHaveBeenCalled();
     gate.release();
     await pending;
+  });
+
+  it('a service that never answers: "无法连接服务器" at 35 s, then the overlay goes', async () => {
+    start();
+    transport.answer = hang;
+    let model: BaseModel | undefined;
+    void dio.post('/vqx-box-user/wechatLoginOpenId', { data: { code: null } }).then((m) => (model = m));
+    await vi.advanceTimersByTimeAsync(34_999);
+    expect([model, ui.visible, ui.toasts]).toEqual([undefined, 1, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    if (!model) throw new Error('no answer at 35 s');
+    expect([model.code, model.msg]).toEqual(['null', '无法连接服务器']);
+    expect(resultSuccessFail(model)).toBe(false);
+    expect(ui.toasts).toEqual(['无法连接服务器']);
+    await vi.advanceTimersByTimeAsync(120);
+    expect(ui.visible).toBe(0);
+    expect(transport.last.signal.aborted).toBe(true);
   });
 });
 

@@ -38,10 +38,13 @@ async function settle<T>(pending: Promise<T>): Promise<{ value: T | undefined; d
 }
 
 describe('time-outs', () => {
-  it('waits for the headers connect + send + receive, then fails with kind timeout', async () => {
+  it.each([
+    ['a GET', () => client.get('/slow')],
+    ['a POST with a body', () => client.post('/slow', { data: { a: 1 } })],
+  ])('%s waits for the headers connect + receive (35 s), then fails with kind timeout', async (_, send) => {
     transport.answer = hang;
-    const pending = client.get('/slow');
-    await vi.advanceTimersByTimeAsync(64_999);
+    const pending = send();
+    await vi.advanceTimersByTimeAsync(34_999);
     expect((await settle(pending)).done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const answer = await pending;
@@ -49,10 +52,10 @@ describe('time-outs', () => {
     expect(transport.last.signal.aborted).toBe(true);
   });
 
-  it('per-request send and receive replace the client ones', async () => {
+  it('a per-request receive replaces the client one; the send limit adds nothing', async () => {
     transport.answer = hang;
     const pending = client.post('/ai', { options: { sendTimeout: 60_000, receiveTimeout: 60_000 } });
-    await vi.advanceTimersByTimeAsync(124_999);
+    await vi.advanceTimersByTimeAsync(64_999);
     expect((await settle(pending)).done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect((await pending).type).toBe('timeout');

@@ -15,12 +15,13 @@ function limit(ms: number | null | undefined): number {
 }
 
 /**
- * `fetch` cannot tell connecting, sending and receiving apart, so the headers must arrive within
- * connect + send + receive; 0 when none of them is set.
+ * `fetch` cannot tell connecting, sending and receiving apart, nor when a body has gone out, so the
+ * headers must arrive within connect + receive; 0 when neither is set. The send limit is left out:
+ * no request of this client carries a body large enough to need it, and adding it would make a
+ * service that never answers hold the user for a minute and more.
  */
 export function headersDeadline(config: InternalAxiosRequestConfig): number {
-  const parts = [config.connectTimeout, config.sendTimeout, config.receiveTimeout].map(limit);
-  return parts.every((part) => part === 0) ? 0 : parts.reduce((sum, part) => sum + part, 0);
+  return limit(config.connectTimeout) + limit(config.receiveTimeout);
 }
 
 function bodyOf(config: InternalAxiosRequestConfig): BodyInit | undefined {
