@@ -68,6 +68,33 @@ describe('the browser file input', () => {
     expect(await picking).toBe(file);
   });
 
+  it('a slow copy: focus, 1,200 ms, then the change still answers its file', async () => {
+    vi.useFakeTimers();
+    const picking = createBrowserFileInput().pick({ accept: 'audio/*' });
+    await vi.advanceTimersByTimeAsync(1);
+    window.dispatchEvent(new Event('focus'));
+    await vi.advanceTimersByTimeAsync(1200);
+    const file = new File(['x'], 'from-cloud.m4a');
+    choose(openedInput(), file);
+    openedInput().dispatchEvent(new Event('change'));
+    expect(await picking).toBe(file);
+  });
+
+  it.each([
+    ['change', new File(['x'], 'a.mp3')],
+    ['cancel', null],
+  ])('a %s clears the focus fallback, so no timer is left behind', async (event, file) => {
+    vi.useFakeTimers();
+    const picking = createBrowserFileInput().pick({ accept: 'audio/*' });
+    await vi.advanceTimersByTimeAsync(1);
+    window.dispatchEvent(new Event('focus'));
+    expect(vi.getTimerCount()).toBe(1);
+    choose(openedInput(), file);
+    openedInput().dispatchEvent(new Event(event));
+    expect(await picking).toBe(file);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['选择文件', 1],
     ['取消', 0],

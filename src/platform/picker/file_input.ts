@@ -1,7 +1,7 @@
 /**
  * Picking one file through `<input type="file">`, the browser's gallery and camera. The input is kept
  * referenced until it settles (a collected input never reports), and it settles in every case: a
- * file, the `cancel` event, or the window's return of focus with nothing chosen.
+ * file, the `cancel` event, or a minute after the window got the focus back with nothing chosen.
  */
 export interface FilePickRequest {
   /** The input's `accept` list, e.g. "image/*" or "image/*,video/*". */
@@ -15,8 +15,13 @@ export interface FileInputPort {
   pick(request: FilePickRequest): Promise<File | null>;
 }
 
-/** After focus comes back, how long a late `change` may still take before the pick counts as cancelled. */
-export const FOCUS_FALLBACK_MS = 1000;
+/**
+ * After focus comes back, how long a late `change` may still take before the pick counts as cancelled.
+ * `cancel` is the real sign of a cancel; this only ends a pick in a browser that never fires it, and
+ * that cannot be detected. It is long because Android copies a file from a cloud provider before
+ * `change` fires, well after the chooser has given the focus back.
+ */
+export const FOCUS_FALLBACK_MS = 60_000;
 
 const live = new Set<HTMLInputElement>();
 
@@ -104,7 +109,7 @@ export function createBrowserFileInput(doc: Document = document, win: Window = w
         };
         input.addEventListener('change', () => settle(chosen()), { once: true });
         input.addEventListener('cancel', () => settle(null), { once: true });
-        // The chooser takes focus from the window; its coming back is the last sign of a cancel.
+        // The chooser takes focus from the window; its coming back starts the fallback that `settle` clears.
         setTimeout(() => win.addEventListener('focus', onFocus), 0);
         input.click();
       });
