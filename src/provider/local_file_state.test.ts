@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppWorld } from '../api/testing/api_world.ts';
 import { RecorderMode } from '../const/recorder_mode.ts';
+import { CloudFileModel } from '../model/content_models.ts';
 import { LocalFolderModel } from '../model/local_folder.ts';
 import { RealtimeVoiceToTextModel } from '../model/recognition_results.ts';
 import { RecordVoiceModel } from '../model/record_voice.ts';
@@ -235,6 +236,16 @@ describe('cloud files and items', () => {
     store.cloudFiles.value = [{ ...store.cloudFiles.value[0], url: cloudUrl }];
     const item = await seedPlain(1000, { url: itemUrl });
     expect(store.isUpload(item)).toBe(uploaded);
+  });
+
+  it('a just registered file heads the cloud list once, as the next load lists it', async () => {
+    const store = newStore();
+    await world.signIn(token);
+    await store.getCloudFiles();
+    const added = CloudFileModel.create({ name: '新', nameSuffix: 'mp3', text: '', url: 'http://x/new.mp3' });
+    store.addCloudFile(added);
+    store.addCloudFile({ ...added });
+    expect(store.cloudFiles.value.map((f) => f.name)).toEqual(['新', '会议']);
   });
 
   it('removes an item from the list and notifies; current is the transcript page item', async () => {

@@ -242,6 +242,16 @@ export class LocalFileState extends ChangeNotifier {
     if (list !== null) this.cloudFiles.value = list;
   }
 
+  /**
+   * A file just registered with the server heads the list (newest first, as the server lists them)
+   * until the next load replaces the list.
+   */
+  addCloudFile(file: CloudFileModel): void {
+    const files = this.cloudFiles.value;
+    if (file.url !== null && files.some((known) => known.url === file.url)) return;
+    this.cloudFiles.value = [file, ...files];
+  }
+
   isUpload(item: LocalFileModel): boolean {
     const url = item.url ?? '';
     return url !== '' && this.cloudFiles.value.some((file) => file.url === url);

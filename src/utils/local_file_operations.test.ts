@@ -342,6 +342,32 @@ describe('cloud copy', () => {
     await world.expectNoContractBreak();
   });
 
+  it('a repeat of a successful upload says so and sends nothing, before the cloud list is reloaded', async () => {
+    await world.signIn(token);
+    const it = await item('会议.mp3', { url: cloudUrl });
+    expect(await uploadToServer(it)).toBe(true);
+    expect(localFileState.cloudFiles.value[0]).toMatchObject({
+      name: '会议',
+      nameSuffix: 'mp3',
+      url: cloudUrl,
+    });
+    world.clearToast();
+    expect(await uploadToServer(it)).toBe(false);
+    expect(world.toasts).toEqual(['上传成功', '文件已上传']);
+    expect(await registrations()).toHaveLength(1);
+  });
+
+  it('strips every Unicode space from the registered text', async () => {
+    await world.signIn(token);
+    const it = await item('会议.mp3', { url: cloudUrl });
+    it.voiceTexts = [
+      new VoiceTextModel({ text: '大家\u3000好\u00a0！' }),
+      new VoiceTextModel({ text: '\t开始\u2003吧\n' }),
+    ];
+    expect(await uploadToServer(it)).toBe(true);
+    expect((await registrations()).map((r) => r.text)).toEqual(['大家好！,开始吧']);
+  });
+
   it('an item without an address uploads first and keeps the address; a cancelled upload stops', async () => {
     await world.signIn(token);
     const it = await item('a.mp3', {}, new Uint8Array(4));

@@ -13,6 +13,7 @@ import { push } from '../base/ui/navigator/navigator.ts';
 import { DialogOptions } from '../base/ui/navigator/route_options.ts';
 import { showToast } from '../base/ui/overlay/Toast.tsx';
 import { FunctionSource } from '../const/function_source.ts';
+import { CloudFileModel } from '../model/content_models.ts';
 import { LocalFileModel } from '../model/local_file.ts';
 import { SpeechSummaryTextModel } from '../model/speech_summary.ts';
 import { copyVoiceTexts } from '../model/voice_text.ts';
@@ -265,9 +266,13 @@ export async function uploadToServer(item: LocalFileModel): Promise<boolean> {
     }
   }
   const url = item.url;
-  const text = item.voiceTexts.map((line) => line.text.replaceAll(' ', '')).join(',');
-  const ok = await ApiRequest.saveFile(item.name, nameSuffixOf(url), text, url);
+  const name = item.name;
+  const nameSuffix = nameSuffixOf(url);
+  const text = item.voiceTexts.map((line) => line.text.replace(/\s/gu, '')).join(',');
+  const ok = await ApiRequest.saveFile(name, nameSuffix, text, url);
   if (ok) {
+    // Until the cloud list is loaded again, this is what tells a repeated tap that the file is there.
+    localFileState.addCloudFile(CloudFileModel.create({ name, nameSuffix, text, url }));
     // Registered on the server already; a record that cannot be written again only loses a rewrite.
     await saved(item, 'upload');
     void showToast('上传成功');
