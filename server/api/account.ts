@@ -1,9 +1,12 @@
 import { fail, ok } from '../core/reply.ts';
 import type { Route } from '../core/routes.ts';
 import { endpoint } from './endpoint.ts';
-import { decimalText, hex32, literal, nonEmptyText, text } from './rules.ts';
+import { decimalText, hex32, literal, nonEmptyText, textOrNull } from './rules.ts';
 import { accounts, issueToken, tokenModel, userForLogin, userModel } from './users.ts';
 import { takeCode } from './wechat_dev.ts';
+
+/** The answer to a sign-in without a WeChat code. */
+export const noWxCodeMsg = '未获得微信授权';
 
 /** Sign-in, the user record, account cancellation and the build's payment switch. */
 export const accountRoutes: readonly Route[] = [
@@ -12,10 +15,14 @@ export const accountRoutes: readonly Route[] = [
     path: '/api/vqx-box-user/wechatLoginOpenId',
     ownChannel: true,
     systemName: true,
-    fields: { appId: hex32, code: text, ip: literal('') },
+    fields: { appId: hex32, code: textOrNull, ip: literal('') },
     handle: ({ ctx, data }) => {
+      // The rule lets only text or null through; the app sends null when the user refused in WeChat,
+      // which is a failed sign-in rather than a bad call.
+      const code = data.code;
+      if (typeof code !== 'string') return fail('500', noWxCodeMsg);
       // Only a code the development WeChat host was given, and only once.
-      const openId = takeCode(ctx, String(data.code));
+      const openId = takeCode(ctx, code);
       if (openId === null) return fail('500', '微信授权已失效，请重新登录');
       const state = ctx.state.get(accounts);
       const user = userForLogin(state, openId);

@@ -295,10 +295,35 @@ describe('endpoint scripts', () => {
     expect(await api.breaks()).toHaveLength(1);
   });
 
+  it('holds a request without an answer until the next reset, then cuts it', async () => {
+    const [token] = await api.reset({ users: [{}] });
+    await api.control('POST', 'script', { path: userInfo, hang: true, times: 1 });
+    let settled: string | null = null;
+    const held = api.call('POST', userInfo, { token }).then(
+      () => (settled = 'answered'),
+      () => (settled = 'cut'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(settled).toBeNull();
+    // The hang was used up: the next request answers at once.
+    expect(await envelopeOf(token)).toEqual(['200', '操作成功']);
+    await api.reset();
+    await held;
+    expect(settled).toBe('cut');
+  });
+
+  it('holds only a request that kept the contract', async () => {
+    await api.control('POST', 'script', { path: userInfo, hang: true });
+    expect((await api.call('GET', userInfo, {})).code).toBe('400');
+    expect(await api.breaks()).toHaveLength(1);
+  });
+
   it.each([
     [{ path: userInfo }, 'code'],
     [{ path: userInfo, code: '200' }, 'code'],
-    [{ path: userInfo, code: '500', data: 1 }, 'either'],
+    [{ path: userInfo, code: '500', data: 1 }, 'one of'],
+    [{ path: userInfo, hang: true, data: 1 }, 'one of'],
+    [{ path: userInfo, hang: 1 }, 'hang'],
     [{ path: 'x', data: 1 }, 'path'],
     [{ path: userInfo, data: 1, times: 0 }, 'times'],
   ])('refuses the script %j', async (script, word) => {

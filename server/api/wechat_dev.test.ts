@@ -47,11 +47,15 @@ describe('the WeChat side of the local service', () => {
   });
 
   it.each([
-    ['never-issued', '500'],
-    [null, '400'],
-    [42, '400'],
-  ])('refuses the code %j with %s', async (code, answer) => {
-    expect((await login(code)).code).toBe(answer);
+    ['never-issued', '500', '微信授权已失效，请重新登录', false],
+    // The app sends null when the user refused in WeChat: a failed sign-in with a message of its own.
+    [null, '500', '未获得微信授权', false],
+    [42, '400', '参数错误', true],
+  ])('refuses the code %j with %s "%s"', async (code, answer, msg, broken) => {
+    const breaks = () => control('GET', 'contract').then((res) => res.json() as Promise<unknown[]>);
+    const refused = await login(code);
+    expect([refused.code, refused.msg, refused.data]).toEqual([answer, msg, null]);
+    expect((await breaks()).length > 0).toBe(broken);
   });
 
   it('forgets codes on reset', async () => {

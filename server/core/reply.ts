@@ -5,6 +5,8 @@ export interface Reply {
   readonly status?: number;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | Uint8Array;
+  /** Ends the connection without an answer, as a server that went away would. */
+  readonly cut?: boolean;
 }
 
 /** The service's answer shape for every app-level outcome. `code` is text: "200" is success. */
@@ -40,6 +42,10 @@ export function text(body: string, status = 200, contentType = 'text/plain;chars
 
 export function sendReply(res: ServerResponse, reply: Reply, headOnly = false): void {
   if (res.destroyed || res.writableEnded) return;
+  if (reply.cut) {
+    res.destroy();
+    return;
+  }
   const body = reply.body === undefined ? undefined : Buffer.from(reply.body);
   res.statusCode = reply.status ?? 200;
   for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);

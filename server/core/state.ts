@@ -8,22 +8,32 @@
 export interface StateSlice<T> {
   readonly name: string;
   readonly create: () => T;
+  /** Lets go of what the value holds outside memory (held requests, timers) when reset drops it. */
+  readonly dispose?: (value: T) => void;
 }
 
-export function defineSlice<T>(name: string, create: () => T): StateSlice<T> {
-  return { name, create };
+export function defineSlice<T>(name: string, create: () => T, dispose?: (value: T) => void): StateSlice<T> {
+  return { name, create, dispose };
 }
 
 export class ServiceState {
-  private readonly values = new Map<StateSlice<unknown>, unknown>();
+  /** Keyed by the slice itself; each entry keeps the slice's value and how to let go of it. */
+  private readonly values = new Map<object, { readonly value: unknown; readonly dispose: () => void }>();
 
   get<T>(slice: StateSlice<T>): T {
-    if (!this.values.has(slice)) this.values.set(slice, slice.create());
+    let entry = this.values.get(slice);
+    if (!entry) {
+      const value = slice.create();
+      entry = { value, dispose: () => slice.dispose?.(value) };
+      this.values.set(slice, entry);
+    }
     // The map is keyed by the slice itself, so the stored value is the slice's own type.
-    return this.values.get(slice) as T;
+    return entry.value as T;
   }
 
   reset(): void {
+    const dropped = [...this.values.values()];
     this.values.clear();
+    for (const entry of dropped) entry.dispose();
   }
 }
