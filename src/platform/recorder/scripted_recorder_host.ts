@@ -17,10 +17,15 @@ export interface LoggedCall {
   readonly args: ChannelValue;
 }
 
+export type ScriptedAnswer = (args: ChannelValue) => ChannelValue | Promise<ChannelValue>;
+
 export class ScriptedRecorderHost {
   readonly calls: LoggedCall[] = [];
-  /** Answers by "channel/method"; a function is called with the arguments. Missing entries answer true. */
-  readonly answers = new Map<string, ChannelValue | ((args: ChannelValue) => ChannelValue)>();
+  /**
+   * Answers by "channel/method"; a function is called with the arguments and may answer later (a
+   * promise). Missing entries answer true.
+   */
+  readonly answers = new Map<string, ChannelValue | ScriptedAnswer>();
   listens = 0;
   cancels = 0;
   private sink: EventSink | null = null;
@@ -47,7 +52,7 @@ export class ScriptedRecorderHost {
     return this;
   }
 
-  answer(key: string, value: ChannelValue | ((args: ChannelValue) => ChannelValue)): this {
+  answer(key: string, value: ChannelValue | ScriptedAnswer): this {
     this.answers.set(key, value);
     return this;
   }
