@@ -1,15 +1,19 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { e2eServices, portsEnv, serviceOrigins, workerService } from './scripts/ports.mjs';
 
-// 127.0.0.1, never localhost: OPFS belongs to the origin, and the two names are different origins.
-const appOrigin = 'http://127.0.0.1:5180';
+// Each worker talks to a local service of its own, whose state, faults and log no other worker touches:
+// scripts/e2e.mjs builds one app per worker and lists the services in E2E_SERVICES. Without it, one
+// service on PORT, AI_PORT and COS_PORT (5180–5182 unset) serves DIST_DIR (dist/), and one worker runs.
+// This file is read again in every worker, where TEST_PARALLEL_INDEX picks the worker's own service.
+const services = e2eServices();
+const { app: appOrigin } = serviceOrigins(workerService().ports);
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
-  // Every test file talks to the one local service, whose state, faults and log are shared: a reset or
-  // a scripted fault in one worker would land in another's test. Specs therefore run one at a time.
-  workers: 1,
+  workers: services.length,
+  // The tests of one file share a service's seeded state in order; files spread over the workers.
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
@@ -26,16 +30,17 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  // The built app (dist/) is served by the local service; the test command builds it first. The Vite
-  // dev server is no use here: it reloads the page on its first visit.
-  webServer: {
+  // The built app is served by the local service; the Vite dev server is no use here: it reloads the
+  // page on its first visit. A service already on the ports is someone else's unless E2E_REUSE=1 says
+  // it is this run's (a running `npm start`): the tests reset it, so it is never taken silently.
+  webServer: services.map(({ ports, distDir }) => ({
     command: 'npx tsx server/main.ts',
-    url: `${appOrigin}/__control/log`,
-    env: { PORT: '5180', AI_PORT: '5181', COS_PORT: '5182', DIST_DIR: process.env.DIST_DIR ?? 'dist' },
-    reuseExistingServer: !process.env.CI,
+    url: `${serviceOrigins(ports).app}/__control/log`,
+    env: { ...portsEnv(ports), DIST_DIR: distDir },
+    reuseExistingServer: process.env.E2E_REUSE === '1',
     timeout: 30_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-  },
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+    gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5_000 },
+  })),
 });

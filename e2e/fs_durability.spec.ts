@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { FsHarness } from '../harness/fs_harness.ts';
+import { appOrigin } from './helpers/service.ts';
 
-// 127.0.0.1, never localhost: the private file system belongs to the origin.
-const harnessUrl = `${process.env.E2E_BASE_URL ?? 'http://127.0.0.1:5180'}/harness/fs.html`;
+// This worker's service: the private file system belongs to the origin.
+const harnessUrl = `${appOrigin}/harness/fs.html`;
 
 const note = '/support/durable/笔记.txt';
 const recording = '/external/rec/durable.pcm';

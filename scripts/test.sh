@@ -26,10 +26,9 @@ step typecheck npx tsc --noEmit -p tsconfig.json
 step lint npx eslint . --max-warnings=0
 step format npx prettier --check . --log-level=warn
 step unit npx vitest run --reporter=default --reporter=json --outputFile=reports/unit.json
-step build npx vite build --logLevel warn
-if [ -f dist/index.html ]; then
-  step e2e npx playwright test
-fi
+# Builds the test build for services on free ports of its own, so a running `npm start` or another
+# run is never touched (E2E_REUSE=1 runs against the service on PORT, AI_PORT and COS_PORT instead).
+step e2e env E2E_REPORT=reports/e2e.json node scripts/e2e.mjs
 
 node scripts/summary.mjs reports/unit.json reports/e2e.json || status=1
 exit $status

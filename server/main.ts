@@ -1,16 +1,14 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { readPorts, type ServicePorts } from '../scripts/ports.mjs';
 import { startServer } from './service.ts';
 
-function portSetting(name: string, fallback: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`${name} must be a port number, got "${raw}"`);
-    process.exit(2);
-  }
-  return port;
+let ports: ServicePorts;
+try {
+  ports = readPorts();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
 }
 
 const distDir = process.env.DIST_DIR || 'dist';
@@ -20,9 +18,7 @@ if (!existsSync(resolve(distDir, 'index.html'))) {
 
 try {
   const service = await startServer({
-    port: portSetting('PORT', 5180),
-    aiPort: portSetting('AI_PORT', 5181),
-    cosPort: portSetting('COS_PORT', 5182),
+    ...ports,
     distDir,
   });
   console.log(`App: ${service.urls.app}`);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { resetService, scriptFault } from '../helpers/service.ts';
+import { appOrigin, resetService, scriptFault } from '../helpers/service.ts';
 import { screensDir } from '../helpers/screens.ts';
 
 const SHOTS = `${screensDir}/webview`;
@@ -29,7 +29,7 @@ test('the agreement page opens titled "用户协议" in a sandboxed frame; the l
 
   const frame = sheet.getByTestId('web-view-frame');
   expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
-  expect(await frame.getAttribute('src')).toBe('http://127.0.0.1:5180/pages/agreement.html');
+  expect(await frame.getAttribute('src')).toBe(`${appOrigin}/pages/agreement.html`);
   await expect(page.frameLocator('[data-testid="web-view-page"] iframe').getByRole('heading')).toHaveText(
     '用户协议',
   );

@@ -1,9 +1,15 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 import type { FaultSetup } from '../../server/core/faults.ts';
 import type { LogEntry, LogFilter } from '../../server/core/log.ts';
+import { serviceOrigins, workerService } from '../../scripts/ports.mjs';
 
-/** The app + API origin the end-to-end run serves; the control API lives beside the app on it. */
-export const appOrigin = 'http://127.0.0.1:5180';
+/** This worker's service (the one playwright.config.ts gives as its baseURL) and the build it serves. */
+export const service = workerService();
+/**
+ * This worker's origins: the app + API (the control API lives beside the app on it), the AI host and the
+ * object storage. For specs that need a full address; relative paths follow the baseURL by themselves.
+ */
+export const { app: appOrigin, ai: aiOrigin, cos: cosOrigin } = serviceOrigins(service.ports);
 // Relative to the run's baseURL, so specs also work against a service on other ports.
 const control = '/__control/';
 

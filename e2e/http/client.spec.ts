@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { readLog, resetService, scriptFault } from '../helpers/service.ts';
+import { aiOrigin, appOrigin, readLog, resetService, scriptFault } from '../helpers/service.ts';
 import { echoFileBytes, echoPath, openHarness, startCuttingServer } from './helpers.ts';
 
-const aiUrl = 'http://127.0.0.1:5181/recordapi/api/singleSession';
+const aiUrl = `${aiOrigin}/recordapi/api/singleSession`;
 /** Short per-request limits so a delayed answer times out quickly: headers within 600 ms. */
 const short = { connectTimeout: 200, sendTimeout: 200, receiveTimeout: 200 };
 
@@ -174,7 +174,7 @@ test('an id beyond 2^53 arrives as a bigint and goes back digit for digit', asyn
 });
 
 test.describe('downloads', () => {
-  const fileUrl = 'http://127.0.0.1:5180/api/vqx-echo/file/300000';
+  const fileUrl = `${appOrigin}/api/vqx-echo/file/300000`;
 
   test('a document lands in OPFS with the served bytes, replacing an existing file', async ({
     page,

@@ -1,35 +1,28 @@
-import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import { startServer, type RunningService } from '../../server/service.ts';
+import { buildTestApp } from '../../scripts/test_build.mjs';
+import { service as workerService } from '../helpers/service.ts';
 import { apiLog, apiPaths, barCell, expectNoContractBreaks, openShell, resetWith, shot } from './helpers.ts';
 
-// The platform is a build setting: these tests run an iOS build on a service of their own.
-const distDir = `${process.env.DIST_DIR ?? 'dist'}-ios`;
+// The platform is a build setting: these tests run an iOS build on a service of their own, whose ports
+// the build is pointed at.
+const distDir = `${workerService.distDir}-ios`;
 let service: RunningService;
 let origin: string;
 
-/** Vite refuses a second build of the project at the same time: wait for the other one. */
-async function buildIos(): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
-        env: { ...process.env, VITE_PLATFORM: 'ios' },
-        stdio: 'pipe',
-      });
-      return;
-    } catch (error) {
-      if (attempt >= 20 || !String((error as { stderr?: unknown }).stderr).includes('another Vite build'))
-        throw error;
-      await new Promise((resolve) => setTimeout(resolve, 3000));
-    }
-  }
-}
-
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  await buildIos();
   service = await startServer({ port: 0, aiPort: 0, cosPort: 0, distDir });
-  origin = service.urls.app.replace(/\/$/, '');
+  const port = (url: string) => Number(new URL(url).port);
+  const { app, ai, cos } = service.urls;
+  await buildTestApp({
+    outDir: distDir,
+    ports: { port: port(app), aiPort: port(ai), cosPort: port(cos) },
+    env: { VITE_PLATFORM: 'ios' },
+    ownFolder: true,
+    quiet: true,
+  });
+  origin = app.replace(/\/$/, '');
 });
 
 test.afterAll(async () => {

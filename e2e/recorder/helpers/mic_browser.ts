@@ -1,9 +1,11 @@
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../../scripts/chromium.mjs';
+import { appOrigin } from '../../helpers/service.ts';
 
 export const speechWav = resolve(import.meta.dirname, '../../fixtures/speech.wav');
-export const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:5180';
+/** These specs launch their own browser, so they take this worker's origin themselves. */
+export const baseURL = appOrigin;
 
 /** Chromium's fake microphone plays this file in a loop, and its permission prompt says yes. */
 export const micFlags = [
