@@ -5,6 +5,7 @@ import {
   encodeDeleteFrame,
   encodePutFrame,
   scanBoxFile,
+  type BoxKey,
   type BoxValue,
 } from './box_codec.ts';
 import { crc32 } from './crc32.ts';
@@ -197,18 +198,21 @@ describe('scanning damaged files', () => {
     expect(scan.frames.map((frame) => frame.key)).toEqual(keys);
   });
 
-  it.each<[string, Uint8Array]>([
-    ['an unknown value type', frameWithBody(bytes('01 01 78 0d 00'))],
-    ['an unknown key type', frameWithBody(bytes('02 01 78 03 01'))],
-    ['a value running past its frame', frameWithBody(bytes('01 01 78 04 09 00 00 00 61'))],
-    ['a key running past its frame', frameWithBody(bytes('01 09 78'))],
-    ['a frame of only length and CRC', frameWithBody(new Uint8Array(0))],
-  ])('skips %s in the middle and reads on', (_name, odd) => {
+  it.each<[string, Uint8Array, BoxKey | null]>([
+    ['an unknown value type', frameWithBody(bytes('01 01 78 0d 00')), 'x'],
+    ['an unknown key type', frameWithBody(bytes('02 01 78 03 01')), null],
+    ['a value running past its frame', frameWithBody(bytes('01 01 78 04 09 00 00 00 61')), 'x'],
+    ['an integer key with an unknown value type', frameWithBody(bytes('00 07 00 00 00 0d')), 7],
+    ['a key running past its frame', frameWithBody(bytes('01 09 78')), null],
+    ['a frame of only length and CRC', frameWithBody(new Uint8Array(0)), null],
+  ])('skips %s in the middle and reads on, naming its key where that decodes', (_name, odd, key) => {
     const file = concat(a, odd, b);
     const scan = scanBoxFile(file);
     expect(scan.validLength).toBe(file.length);
     expect(scan.stopReason).toBeNull();
     expect(scan.frames.map((frame) => frame.key)).toEqual(['a', 'b']);
-    expect(scan.skipped).toEqual([{ offset: a.length, reason: expect.any(String) as string }]);
+    expect(scan.skipped).toEqual([
+      { offset: a.length, length: odd.length, key, reason: expect.any(String) as string },
+    ]);
   });
 });

@@ -407,7 +407,18 @@ export interface ScanResult {
   /** Why reading stopped before the end; null when the file ends on a frame boundary. */
   readonly stopReason: string | null;
   /** Frames with a good length and CRC whose content could not be decoded, skipped over. */
-  readonly skipped: readonly { readonly offset: number; readonly reason: string }[];
+  readonly skipped: readonly SkippedFrame[];
+}
+
+/**
+ * A whole frame this release cannot decode, as a newer release may write it. Its key is null when
+ * even the key does not decode.
+ */
+export interface SkippedFrame {
+  readonly offset: number;
+  readonly length: number;
+  readonly key: BoxKey | null;
+  readonly reason: string;
 }
 
 function readU32(bytes: Uint8Array, offset: number): number {
@@ -424,6 +435,16 @@ export function decodeFrameBody(bytes: Uint8Array, offset: number, length: numbe
   return { key, deleted: false, value: readValue(reader) };
 }
 
+/** The key of a frame whose length and CRC have been checked; null when the key does not decode. */
+function frameKey(bytes: Uint8Array, offset: number, length: number): BoxKey | null {
+  try {
+    return readKey(new ByteReader(bytes, offset + 4, offset + length - 4));
+  } catch (error) {
+    if (error instanceof FrameDecodeError) return null;
+    throw error;
+  }
+}
+
 /**
  * Reads the frames of a whole box file. Reading stops at the first frame that cannot be trusted (fewer
  * than 4 bytes left, a length below 8 or beyond the end, a CRC mismatch): everything from there is a
@@ -432,7 +453,7 @@ export function decodeFrameBody(bytes: Uint8Array, offset: number, length: numbe
  */
 export function scanBoxFile(bytes: Uint8Array): ScanResult {
   const frames: ScannedFrame[] = [];
-  const skipped: { offset: number; reason: string }[] = [];
+  const skipped: SkippedFrame[] = [];
   let offset = 0;
   let stopReason: string | null = null;
   while (offset < bytes.length) {
@@ -454,7 +475,7 @@ export function scanBoxFile(bytes: Uint8Array): ScanResult {
       frames.push({ ...decodeFrameBody(bytes, offset, length), offset, length });
     } catch (error) {
       if (!(error instanceof FrameDecodeError)) throw error;
-      skipped.push({ offset, reason: error.message });
+      skipped.push({ offset, length, key: frameKey(bytes, offset, length), reason: error.message });
     }
     offset += length;
   }

@@ -1,11 +1,13 @@
 /**
- * Random operations on a box against a plain map, with failed appends, clean reopenings and crashes
- * that cut the file anywhere. A failing seed should be pinned below as its own case.
+ * Random operations on a box against a plain map, with failed appends, clean reopenings, crashes
+ * that cut the file anywhere, and frames only a newer release can decode. A failing seed should be
+ * pinned below as its own case.
  */
 import { describe, expect, it } from 'vitest';
 import { createMemoryLocks } from '../../../platform/lock/memory_locks.ts';
-import { encodeDeleteFrame, encodePutFrame, type BoxKey, type BoxValue } from './box_codec.ts';
+import { encodeDeleteFrame, encodePutFrame, scanBoxFile, type BoxKey, type BoxValue } from './box_codec.ts';
 import { BoxFile, boxPaths } from './box_file.ts';
+import { concat, frameWithBody } from './test_helpers.ts';
 import { createTestFs, type TestFs } from './test_fs.ts';
 
 function mulberry32(seed: number): () => number {
@@ -20,11 +22,27 @@ function mulberry32(seed: number): () => number {
 }
 
 type Model = Map<BoxKey, BoxValue>;
-/** A state the file could be cut back to: its length then and what it held. */
+/** A frame this release cannot decode, and its key when that much decodes. */
+interface Opaque {
+  readonly key: BoxKey | null;
+  readonly bytes: Uint8Array;
+}
+/** A state the file could be cut back to: its length then, what it held, and the opaque frames in force. */
 interface Checkpoint {
   readonly size: number;
   readonly state: Model;
+  readonly opaque: readonly Opaque[];
 }
+
+/** The undecodable frames of the file that no later decodable frame of their key replaced, in order. */
+function opaqueInForce(file: Uint8Array): Uint8Array[] {
+  const scan = scanBoxFile(file);
+  return scan.skipped
+    .filter((odd) => odd.key === null || !scan.frames.some((f) => f.offset > odd.offset && f.key === odd.key))
+    .map((odd) => file.slice(odd.offset, odd.offset + odd.length));
+}
+
+const utf8 = new TextEncoder();
 
 const paths = boxPaths('/support', 'preferences');
 
@@ -61,28 +79,49 @@ async function run(seed: number, steps: number): Promise<void> {
     });
   let box = await open();
   let model: Model = new Map();
-  let history: Checkpoint[] = [{ size: 0, state: new Map() }];
+  let opaque: readonly Opaque[] = [];
+  let history: Checkpoint[] = [{ size: 0, state: new Map(), opaque }];
   const fileSize = async () => (await fs.peek(paths.box))?.length ?? 0;
 
-  /** Records each frame's checkpoint; a file that shrank was compacted and starts a new history. */
-  async function committed(frames: readonly [Uint8Array, (state: Model) => void][]): Promise<void> {
+  /** A frame of `k` (or of a key type this release does not know) with a value type it does not know. */
+  const newerFrame = (): Opaque => {
+    if (random() < 0.25) return { key: null, bytes: frameWithBody(new Uint8Array([2, int(256), 3, 1])) };
+    const k = key();
+    const name = utf8.encode(k);
+    return { key: k, bytes: frameWithBody(new Uint8Array([1, name.length, ...name, 13, int(256)])) };
+  };
+
+  /**
+   * Records each frame's checkpoint; a file that shrank was compacted and starts a new history. A
+   * decodable frame of a key replaces the opaque frames of that key before it.
+   */
+  async function committed(frames: readonly [Uint8Array, BoxKey, (state: Model) => void][]): Promise<void> {
+    for (const [, k] of frames) opaque = opaque.filter((odd) => odd.key !== k);
     const size = await fileSize();
     let at = history[history.length - 1].size;
     if (size < at) {
-      history = [{ size, state: new Map(model) }];
+      history = [{ size, state: new Map(model), opaque }];
       return;
     }
     const state = new Map(history[history.length - 1].state);
-    for (const [frame, apply] of frames) {
+    let inForce = history[history.length - 1].opaque;
+    for (const [frame, k, apply] of frames) {
       apply(state);
+      inForce = inForce.filter((odd) => odd.key !== k);
       at += frame.length;
-      history.push({ size: at, state: new Map(state) });
+      history.push({ size: at, state: new Map(state), opaque: inForce });
     }
     expect(at, `seed ${seed}: file length`).toBe(size);
   }
 
   const check = (what: string) => {
     expect(new Map(box.keys().map((k) => [k, box.get(k)])), `seed ${seed}: ${what}`).toEqual(model);
+  };
+  const checkOpaque = async (what: string) => {
+    const file = (await fs.peek(paths.box)) ?? new Uint8Array(0);
+    expect(opaqueInForce(file), `seed ${seed}: opaque frames ${what}`).toEqual(
+      opaque.map((odd) => odd.bytes),
+    );
   };
 
   for (let step = 0; step < steps; step++) {
@@ -96,13 +135,13 @@ async function run(seed: number, steps: number): Promise<void> {
       for (const [k, v] of entries) model.set(k, v);
       check('read while writing');
       await writing;
-      await committed(entries.map(([k, v]) => [encodePutFrame(k, v), (state) => state.set(k, v)]));
+      await committed(entries.map(([k, v]) => [encodePutFrame(k, v), k, (state) => state.set(k, v)]));
     } else if (roll < 0.6) {
       const k = key();
       const present = model.has(k);
       await box.delete(k);
       model.delete(k);
-      if (present) await committed([[encodeDeleteFrame(k), (state) => state.delete(k)]]);
+      if (present) await committed([[encodeDeleteFrame(k), k, (state) => state.delete(k)]]);
     } else if (roll < 0.7) {
       const k = key();
       const v = value();
@@ -117,6 +156,7 @@ async function run(seed: number, steps: number): Promise<void> {
       await fs.writeBytes(paths.box, whole.subarray(0, cut));
       history = history.filter((checkpoint) => checkpoint.size <= cut);
       model = new Map(history[history.length - 1].state);
+      opaque = history[history.length - 1].opaque;
       box = await open();
       expect(await fileSize(), `seed ${seed}: cut at ${cut}`).toBe(history[history.length - 1].size);
     } else if (roll < 0.9) {
@@ -125,12 +165,25 @@ async function run(seed: number, steps: number): Promise<void> {
       for (const [k, v] of burst) model.set(k, v);
       check('reads during a burst');
       await Promise.all(writes);
-      await committed(burst.map(([k, v]) => [encodePutFrame(k, v), (state) => state.set(k, v)]));
+      await committed(burst.map(([k, v]) => [encodePutFrame(k, v), k, (state) => state.set(k, v)]));
     } else {
       await box.close();
+      if (random() < 0.5) {
+        // A newer release ran in between and wrote frames this one cannot read.
+        const added = Array.from({ length: 1 + int(2) }, newerFrame);
+        const whole = (await fs.peek(paths.box)) ?? new Uint8Array(0);
+        await fs.writeBytes(paths.box, concat(whole, ...added.map((odd) => odd.bytes)));
+        let at = whole.length;
+        for (const odd of added) {
+          opaque = [...opaque, odd];
+          at += odd.bytes.length;
+          history.push({ size: at, state: new Map(model), opaque });
+        }
+      }
       box = await open();
     }
     check(`after step ${step}`);
+    await checkOpaque(`after step ${step}`);
   }
   await box.close();
 }

@@ -140,6 +140,19 @@ describe('opening', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining(`offset ${first.length}`));
   });
 
+  it('removes a swap file a stopped write left beside the box, and only its own', async () => {
+    const own = ['preferences.hive.crswap', 'preferences.hivec.crswap', 'preferences.hive.1.crswap'];
+    const others = ['url_data.hive.crswap', 'preferences.hive.crswap.keep', 'preferencesx.hive.crswap'];
+    for (const name of [...own, ...others]) await fs.writeBytes(`/support/${name}`, new Uint8Array(3));
+    await fs.writeBytes(paths.box, encodePutFrame('a', 1));
+    const box = await open();
+    expect(contents(box)).toEqual(new Map([['a', 1]]));
+    const left = (await fs.list('/support')).map((entry) => entry.name);
+    expect(left.filter((name) => name.endsWith('crswap') || name.endsWith('.keep')).sort()).toEqual(
+      [...others].sort(),
+    );
+  });
+
   it('releases the lock when opening fails', async () => {
     fs.failNext({ op: 'readBytes' });
     await expect(open()).rejects.toThrow(/scripted readBytes/);
@@ -274,6 +287,39 @@ describe('compaction', () => {
     const box = await open();
     for (let i = 0; i < 61; i++) await box.put('t', `x${i}`);
     expect(await fileBytes()).toEqual(concat(asDouble, encodePutFrame('t', 'x60')));
+  });
+
+  it('keeps frames this release cannot decode, in file order, unless a later frame of their key replaced them', async () => {
+    // Written by a newer release: a value type this one does not know, and a key type it does not know.
+    const newerX = frameWithBody(bytes('01 01 78 0d 00'));
+    const newerKey = frameWithBody(bytes('02 01 78 03 01'));
+    const newerB = frameWithBody(bytes('01 01 62 0d 07'));
+    const first = encodePutFrame('a', 1);
+    await fs.writeBytes(paths.box, concat(first, newerX, newerKey, newerB, encodePutFrame('t', 'x')));
+    const box = await open();
+    expect(contents(box)).toEqual(
+      new Map<BoxKey, BoxValue>([
+        ['a', 1],
+        ['t', 'x'],
+      ]),
+    );
+    // The frame of "b" that this write replaces is dead weight too: the 60th overwrite compacts.
+    await box.put('b', 2);
+    for (let i = 0; i < 60; i++) await box.put('t', `x${i}`);
+    const kept = concat(first, newerX, newerKey, encodePutFrame('b', 2));
+    expect(await fileBytes()).toEqual(concat(kept, encodePutFrame('t', 'x59')));
+    // A second compaction finds the kept frames where the first one put them.
+    for (let i = 0; i < 61; i++) await box.put('t', `y${i}`);
+    expect(await fileBytes()).toEqual(concat(kept, encodePutFrame('t', 'y60')));
+    log.mockClear();
+    expect(contents(await reopen(box))).toEqual(
+      new Map<BoxKey, BoxValue>([
+        ['a', 1],
+        ['b', 2],
+        ['t', 'y60'],
+      ]),
+    );
+    expect(log.mock.calls.filter(([line]) => line.includes('undecodable'))).toHaveLength(2);
   });
 
   it.each<[string, keyof Fs]>([

@@ -16,7 +16,7 @@ import {
   type BoxValue,
   type FrameBody,
 } from './box_codec.ts';
-import { BoxIndex, shouldCompact, type IndexEntry } from './box_index.ts';
+import { BoxIndex, shouldCompact } from './box_index.ts';
 
 export const BOX_FILE_EXTENSION = '.hive';
 export const COMPACTION_FILE_EXTENSION = '.hivec';
@@ -107,6 +107,27 @@ async function recoverCompaction(fs: Fs, paths: BoxPaths, log: (line: string) =>
   }
 }
 
+/**
+ * A swap file the browser writes beside a file while a writable is open ("N.hive.crswap", or with a
+ * number when that name was taken). A page stopped mid-write leaves it behind for good.
+ */
+function isOwnSwapFile(boxName: string, fileName: string): boolean {
+  const prefix = `${boxName}.`;
+  if (!fileName.startsWith(prefix)) return false;
+  return /^(?:hive|hivec|lock)(?:\.\d+)?\.crswap$/.test(fileName.slice(prefix.length));
+}
+
+async function removeSwapFiles(fs: Fs, directory: string, boxName: string, log: (line: string) => void) {
+  for (const entry of await fs.list(directory)) {
+    if (entry.kind !== 'file' || !isOwnSwapFile(boxName, entry.name)) continue;
+    try {
+      await fs.delete(entry.path);
+    } catch (error) {
+      log(`Box "${boxName}": could not remove the leftover ${entry.name}: ${describe(error)}`);
+    }
+  }
+}
+
 export class BoxFile {
   private readonly pending: PendingBatch[] = [];
   private chain: Promise<void> = Promise.resolve();
@@ -140,11 +161,11 @@ export class BoxFile {
     try {
       await fs.mkdirs(options.directory);
       await fs.writeBytes(paths.lock, new Uint8Array(0));
+      await removeSwapFiles(fs, options.directory, name, log);
       await recoverCompaction(fs, paths, log);
       const bytes = await fs.readBytes(paths.box);
       const scan = scanBoxFile(bytes);
-      const index = new BoxIndex();
-      for (const frame of scan.frames) index.apply(frame, frame.offset, frame.length);
+      const index = BoxIndex.ofScan(scan);
       for (const { offset, reason } of scan.skipped) {
         log(`Box "${name}": skipped an undecodable frame at offset ${offset} (${reason})`);
       }
@@ -323,28 +344,28 @@ export class BoxFile {
   }
 
   /**
-   * Rewrites the box file as its live frames, copied byte for byte in file order. The copy is written
-   * whole before the box file goes, so a stop between any two steps leaves files the opening can
-   * put right (see `recoverCompaction`).
+   * Rewrites the box file as its live frames and the undecodable frames still in force (a newer
+   * release's data), copied byte for byte in file order. The copy is written whole before the box
+   * file goes, so a stop between any two steps leaves files the opening can put right (see
+   * `recoverCompaction`).
    */
   private async compact(): Promise<void> {
     const { fs, paths } = this;
-    const live = this.index.liveInFileOrder();
+    const kept = this.index.keptInFileOrder();
+    const places = kept.map((frame) => (frame.decoded ? frame.entry : frame.frame));
     let compacted: Uint8Array;
     try {
       // An open append session would keep the file from being removed.
       await fs.closeAppend(paths.box);
       const bytes = await fs.readBytes(paths.box);
-      compacted = new Uint8Array(live.reduce((total, [, entry]) => total + entry.length, 0));
+      compacted = new Uint8Array(places.reduce((total, place) => total + place.length, 0));
       let at = 0;
-      for (const [, entry] of live) {
-        if (entry.offset + entry.length > bytes.length) {
-          throw new Error(
-            `the box file (${bytes.length} bytes) is shorter than its frame at ${entry.offset}`,
-          );
+      for (const { offset, length } of places) {
+        if (offset + length > bytes.length) {
+          throw new Error(`the box file (${bytes.length} bytes) is shorter than its frame at ${offset}`);
         }
-        compacted.set(bytes.subarray(entry.offset, entry.offset + entry.length), at);
-        at += entry.length;
+        compacted.set(bytes.subarray(offset, offset + length), at);
+        at += length;
       }
       await fs.writeBytes(paths.compaction, compacted);
       await fs.delete(paths.box);
@@ -367,15 +388,8 @@ export class BoxFile {
       }
       await fs.delete(paths.compaction).catch(() => undefined);
     }
-    const index = new BoxIndex();
-    let offset = 0;
-    for (const [key, entry] of live) {
-      const moved: IndexEntry = { value: entry.value, offset, length: entry.length };
-      index.entries.set(key, moved);
-      offset += entry.length;
-    }
-    this.index = index;
-    this.fileSize = offset;
+    this.index = BoxIndex.ofCompacted(kept);
+    this.fileSize = compacted.length;
     this.tailDirty = false;
   }
 }
