@@ -438,6 +438,15 @@ describe('every call sends its exact request and maps the answer', () => {
     await world.expectNoContractBreak();
   });
 
+  it("a refusal in WeChat sends code null: no token, the service's message shown", async () => {
+    appState.token = null;
+    expect(await ApiRequest.loginWithWX(null)).toBeNull();
+    const [entry] = await world.log('/api/vqx-box-user/wechatLoginOpenId');
+    expect(entry?.body).toMatchObject({ code: null, ip: '' });
+    expect(world.toasts).toEqual(['未获得微信授权']);
+    await world.expectNoContractBreak();
+  });
+
   it('sends the channel twice over for the payment switch: the setting in the query, lower case in the header', async () => {
     await ApiRequest.getPaymentSwitch(buildNumber);
     const [entry] = await world.log('/api/vqx-pay-version/getInfoByVersionNumber');

@@ -347,8 +347,11 @@ export const ApiRequest = {
     return objectOf('auditLogin', model, (v) => TokenModel.fromJson(v));
   },
 
-  /** "system" in the body is the platform's name, replacing the common number there only. */
-  async loginWithWX(code: string): Promise<TokenModel | null> {
+  /**
+   * "system" in the body is the platform's name, replacing the common number there only. A null code
+   * (the user refused in WeChat) is sent as null: the service answers it as a failure with its message.
+   */
+  async loginWithWX(code: string | null): Promise<TokenModel | null> {
     const model = await dio().post('/vqx-box-user/wechatLoginOpenId', {
       data: {
         appId: buildIdentity().serverAppId,

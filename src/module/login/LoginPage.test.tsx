@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiRequest } from '../../api/api_request.ts';
 import { BaseDio } from '../../base/services/http/base_dio.ts';
 import { FlWX } from '../../base/services/wechat/fl_wx.ts';
@@ -11,16 +11,19 @@ import { FlOverlay, resetFlOverlayForTests } from '../../base/ui/overlay/fl_over
 import { resetBackPressForTests } from '../../base/ui/scaffold/double_back.ts';
 import { TWICE_BACK_TEXT } from '../../base/ui/scaffold/BaseScaffold.tsx';
 import { TokenModel, UserModel } from '../../model/account_models.ts';
-import { setWxSdk, WX_AUTH_DENIED, WX_SUCCESS } from '../../platform/wx/index.ts';
+import { setWxSdk, WX_AUTH_DENIED, WX_SUCCESS, WX_USER_CANCEL } from '../../platform/wx/index.ts';
 import { ScriptedWx } from '../../platform/wx/scripted_wx.ts';
 import { appState } from '../../provider/app_state.ts';
 import { localFileState } from '../../provider/local_file_state.ts';
+import { registerPageRoutes } from '../page_routes.tsx';
 import { LoginPage, pushLoginPage } from './LoginPage.tsx';
 import { resetLoginForTests } from './login_flow.ts';
 
 let wx: ScriptedWx;
 let toasts: string[];
 const quit = vi.fn();
+
+beforeAll(() => registerPageRoutes());
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
@@ -200,16 +203,54 @@ describe('LoginPage.weChatAuth', () => {
   });
 
   it.each([
-    ['refused', { errCode: WX_AUTH_DENIED }],
-    ['an empty code', { errCode: WX_SUCCESS, code: '' }],
-  ])('%s: no request, no message, the page stays', async (_, answer) => {
+    ['refused', WX_AUTH_DENIED],
+    ['backed out', WX_USER_CANCEL],
+  ])('%s in WeChat: the sign-in is sent with code null, the page stays', async (_, errCode) => {
+    const loginWithWX = vi.spyOn(ApiRequest, 'loginWithWX').mockResolvedValue(null);
+    const { closed, state } = await authorise();
+    act(() => wx.respond({ kind: 'auth', errCode, state }));
+    await flush(400);
+    expect(loginWithWX).toHaveBeenCalledExactlyOnceWith(null);
+    expect(closed()).toBe(false);
+    expect(appState.isSignedIn).toBe(false);
+  });
+
+  it.each([
+    ['a WeChat error', { errCode: -1 }],
+    ['a failed send', { errCode: -3 }],
+    ['a success with an empty code', { errCode: WX_SUCCESS, code: '' }],
+    ['a success without a code', { errCode: WX_SUCCESS }],
+  ])('%s: "微信授权失败", no request, the page stays', async (_, answer) => {
     const { loginWithWX } = loginSucceeds();
     const { closed, state } = await authorise();
     act(() => wx.respond({ kind: 'auth', state, ...answer }));
     await flush(400);
     expect(loginWithWX).not.toHaveBeenCalled();
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['微信授权失败']);
     expect(closed()).toBe(false);
+  });
+
+  it('a WeChat layer that throws shows "微信授权失败"', async () => {
+    await openLogin();
+    LoginPage.isCheck.value = true;
+    vi.spyOn(wx, 'isInstalled').mockRejectedValue(new Error('bridge gone'));
+    await act(() => LoginPage.weChatAuth());
+    expect(toasts).toEqual(['微信授权失败']);
+  });
+
+  it.each([
+    ['an empty token', TokenModel.create({ token: '', account: 'a' })],
+    ['no token', TokenModel.create({ account: 'a' })],
+  ])('a success with %s: "登录失败", no user load, the page stays', async (_, model) => {
+    vi.spyOn(ApiRequest, 'loginWithWX').mockResolvedValue(model);
+    const getUserInfo = vi.spyOn(ApiRequest, 'getUserInfo');
+    const { closed, state } = await authorise();
+    act(() => wx.respond({ kind: 'auth', errCode: WX_SUCCESS, code: 'code-1', state }));
+    await flush(400);
+    expect(FlOverlay().currentToast).not.toBeNull();
+    expect(document.body.textContent).toContain('登录失败');
+    expect(getUserInfo).not.toHaveBeenCalled();
+    expect([closed(), appState.isSignedIn]).toEqual([false, false]);
   });
 
   it('answers arriving while a sign-in runs are ignored', async () => {

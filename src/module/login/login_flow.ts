@@ -8,7 +8,13 @@ import { FlWX } from '../../base/services/wechat/fl_wx.ts';
 import { pop } from '../../base/ui/navigator/navigator.ts';
 import { showToast } from '../../base/ui/overlay/Toast.tsx';
 import { UserPrivacyCheckDialog } from '../../base/ui/privacy/UserPrivacyCheckDialog.tsx';
-import type { WxAuthRequest, WxAuthResponse } from '../../platform/wx/index.ts';
+import {
+  WX_AUTH_DENIED,
+  WX_SUCCESS,
+  WX_USER_CANCEL,
+  type WxAuthRequest,
+  type WxAuthResponse,
+} from '../../platform/wx/index.ts';
 import { appState } from '../../provider/app_state.ts';
 import { utilsLog } from '../../utils/log.ts';
 import { showAgreementPage, showPrivacyPolicyPage } from '../../utils/agreement_pages.ts';
@@ -24,6 +30,9 @@ export const wxAuthRequest: WxAuthRequest = {
 };
 
 export const APPLE_FAILED_TEXT = '授权失败';
+
+/** A sign-in the service called a success but that carried no token. */
+export const LOGIN_FAILED_TEXT = '登录失败';
 
 /** The agreement gate: true at once when already agreed, else the prompt's answer, kept in `isCheck`. */
 export async function check(): Promise<boolean> {
@@ -42,14 +51,28 @@ export async function check(): Promise<boolean> {
 /** A sign-in between the WeChat answer and the user's load; further answers meanwhile are dropped. */
 let signingIn = false;
 
-async function signInWithCode(response: WxAuthResponse, close: () => void): Promise<void> {
-  // A refusal in WeChat comes without a code: nothing to send, and nothing to tell the user.
-  const code = response.code;
-  if (code === undefined || code === '') return;
+/**
+ * What the service is sent for a WeChat answer: its code, or null when the user refused (denied or
+ * backed out), which the service answers as a failure with its message. Undefined when WeChat itself
+ * failed, including a success without a code: there is nothing to send.
+ */
+function codeOf(response: WxAuthResponse): string | null | undefined {
+  if (response.errCode === WX_SUCCESS) return response.code ? response.code : undefined;
+  if (response.errCode === WX_AUTH_DENIED || response.errCode === WX_USER_CANCEL) return null;
+  return undefined;
+}
+
+async function signIn(code: string | null, close: () => void): Promise<void> {
   signingIn = true;
   try {
-    const token = await ApiRequest.loginWithWX(code);
-    if (await appState.login(token)) close();
+    const model = await ApiRequest.loginWithWX(code);
+    // Null: the envelope's handling has shown the service's message.
+    if (model === null) return;
+    if (model.token === null || model.token === '') {
+      void showToast(LOGIN_FAILED_TEXT);
+      return;
+    }
+    if (await appState.login(model)) close();
   } finally {
     signingIn = false;
   }
@@ -62,12 +85,21 @@ const popTop = (): void => {
 
 export async function weChatAuth(close: () => void = popTop): Promise<void> {
   if (!(await check())) return;
-  await FlWX.instance().authBy(wxAuthRequest, (response) => {
-    if (signingIn) return;
-    signInWithCode(response, close).catch((error: unknown) =>
-      utilsLog(`LoginPage weChatAuth error: ${String(error)}`),
-    );
-  });
+  const wx = FlWX.instance();
+  try {
+    await wx.authBy(wxAuthRequest, (response) => {
+      if (signingIn) return;
+      const code = codeOf(response);
+      if (code === undefined) {
+        wx.authFailed();
+        return;
+      }
+      signIn(code, close).catch((error: unknown) => utilsLog(`LoginPage weChatAuth error: ${String(error)}`));
+    });
+  } catch (error) {
+    utilsLog(`LoginPage weChatAuth error: ${String(error)}`);
+    wx.authFailed();
+  }
 }
 
 /**

@@ -105,6 +105,15 @@ describe('FlWX', () => {
     expect(sdk.hasListener).toBe(false);
   });
 
+  it('counts a host that throws on the authorisation request as a refusal up front', async () => {
+    const { sdk, wx, toasts, logs } = setUp();
+    vi.spyOn(sdk, 'sendAuth').mockRejectedValue(new Error('bridge gone'));
+    expect(await wx.authBy(auth, vi.fn())).toBe(false);
+    expect(toasts).toEqual(['微信授权失败']);
+    expect(logs).toEqual(['微信授权 sendAuth error: Error: bridge gone']);
+    expect(sdk.hasListener).toBe(false);
+  });
+
   it.each([
     [0, ['支付成功'], 1],
     [-2, ['已取消支付'], 0],

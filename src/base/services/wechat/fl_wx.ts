@@ -23,6 +23,8 @@ export const LISTENER_GRACE_MS = 500;
 
 export const NOT_INSTALLED_TEXT = '该服务需要先安装微信';
 
+export const AUTH_FAILED_TEXT = '微信授权失败';
+
 /** The state WeChat must echo; 16 random bytes, so a forged or stale answer cannot pass for ours. */
 export function freshAuthState(): string {
   const bytes = new Uint8Array(16);
@@ -95,12 +97,24 @@ export class FlWX {
       onAuth(response);
       return true;
     });
-    const sent = (await this.sdk.sendAuth({ ...auth, state })) === true;
+    // A host that throws instead of answering false has not handed the request over either.
+    const sent = await this.sdk.sendAuth({ ...auth, state }).then(
+      (answer) => answer === true,
+      (error: unknown) => {
+        this.log(`微信授权 sendAuth error: ${String(error)}`);
+        return false;
+      },
+    );
     if (!sent) {
       remove();
-      this.toast('微信授权失败');
+      this.authFailed();
     }
     return sent;
+  }
+
+  /** Tells the user an authorisation went wrong on WeChat's side (not a refusal of theirs). */
+  authFailed(): void {
+    this.toast(AUTH_FAILED_TEXT);
   }
 
   async pay(payment: WxPayRequest, onSuccess: () => void): Promise<boolean> {
