@@ -1,15 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { createContext, runInContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
+import { loadWorkerScript } from './service_worker_script.ts';
 import { cleanSharedName } from './shared_name.ts';
 
 /** The service worker's copy of the rules, loaded the way a worker would run the script. */
 function serviceWorkerCleaner(): (name: string) => string {
-  const source = readFileSync(resolve(import.meta.dirname, '../../../public/sw.js'), 'utf8');
-  const context = createContext({ self: { addEventListener: () => undefined }, URL, console });
-  runInContext(source, context);
-  return (context as { cleanSharedName: (name: string) => string }).cleanSharedName;
+  return (loadWorkerScript('sw.js') as { cleanSharedName: (name: string) => string }).cleanSharedName;
 }
 
 const cases: [string, string][] = [
