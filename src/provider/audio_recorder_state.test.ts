@@ -3,7 +3,7 @@ import type { AudioDescribe } from '../base/services/recorder/audio_describe.ts'
 import { FlChannel } from '../base/services/recorder/fl_channel.ts';
 import { FlAudioSource, FlRecorder } from '../base/services/recorder/fl_recorder.ts';
 import type { ClockSource } from '../base/services/recorder/recorder_clock.ts';
-import { resetChannels } from '../platform/channel/channel.ts';
+import { resetChannels, type ChannelValue } from '../platform/channel/channel.ts';
 import { setPermissionPort } from '../platform/permission/index.ts';
 import { ScriptedPermissions } from '../platform/permission/scripted_permissions.ts';
 import { ScriptedRecorderHost } from '../platform/recorder/scripted_recorder_host.ts';
@@ -30,7 +30,8 @@ interface Rig {
 /** 100 ms of 16 kHz mono 16-bit PCM. */
 const CHUNK = 3200;
 
-function chunk(level = 0.5, bytes = CHUNK): AudioDescribe {
+/** A chunk event as the host sends it. */
+function chunk(level = 0.5, bytes = CHUNK): { readonly [key: string]: ChannelValue } {
   return { byte: new Uint8Array(bytes), decibel: level };
 }
 
