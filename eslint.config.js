@@ -2,6 +2,20 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// Server and user text is rendered as text, never as markup.
+const textNotMarkup = [
+  {
+    selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+    message: 'Render text as text; markup from data is not allowed.',
+  },
+  {
+    selector: "MemberExpression[property.name='innerHTML']",
+    message: 'Render text as text; markup from data is not allowed.',
+  },
+];
+
+const pagesThroughRoutes = 'Open pages through src/module/routes.ts; the module layer registers them.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -25,18 +39,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
-      // Server and user text is rendered as text, never as markup.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
-          message: 'Render text as text; markup from data is not allowed.',
-        },
-        {
-          selector: "MemberExpression[property.name='innerHTML']",
-          message: 'Render text as text; markup from data is not allowed.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...textNotMarkup],
     },
   },
   {
@@ -60,6 +63,27 @@ export default tseslint.config(
             { group: ['**/platform/**'], message: 'Pure logic must not import the platform layer.' },
             { group: ['react', 'react-dom', 'react-dom/*'], message: 'Pure logic must not import views.' },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Providers, the API client and utilities sit below the pages: they reach one only through the
+    // route table, so no page import can close a circle back through them. Tests wire pages in freely.
+    files: ['src/provider/**', 'src/api/**', 'src/utils/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/module/**', '!**/module/routes.ts'], message: pagesThroughRoutes }] },
+      ],
+      // The import rule does not see import(); a lazy page import would slip past it.
+      'no-restricted-syntax': [
+        'error',
+        ...textNotMarkup,
+        {
+          selector: 'ImportExpression[source.value=/(^|\\u002F)module\\u002F(?!routes\\.ts$)/]',
+          message: pagesThroughRoutes,
         },
       ],
     },

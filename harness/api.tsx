@@ -13,6 +13,7 @@ import { BaseMaterialApp } from '../src/base/services/app_stage/BaseMaterialApp.
 import { baseThemeData } from '../src/base/ui/gallery/base_theme_data.ts';
 import { installUiKit } from '../src/base/ui/install_ui_kit.ts';
 import { TokenModel } from '../src/model/account_models.ts';
+import { registerPageRoutes } from '../src/module/page_routes.tsx';
 import { appState } from '../src/provider/app_state.ts';
 import { startMain } from '../src/start_main.ts';
 
@@ -101,6 +102,7 @@ declare global {
 window.apiHarness = harness;
 
 installUiKit();
+registerPageRoutes();
 
 const theme = baseThemeData();
 

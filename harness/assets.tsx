@@ -12,11 +12,13 @@ import { PathProvider } from '../src/base/services/path_provider.ts';
 import { baseThemeData } from '../src/base/ui/gallery/base_theme_data.ts';
 import { installUiKit } from '../src/base/ui/install_ui_kit.ts';
 import { FlOverlay } from '../src/base/ui/overlay/fl_overlay.ts';
+import { registerPageRoutes } from '../src/module/page_routes.tsx';
 import { getFs, setFs, FsError, type Fs } from '../src/platform/fs/index.ts';
 import { appState } from '../src/provider/app_state.ts';
 import { AssetsUtils, bytesToBase64 } from '../src/utils/assets_utils.ts';
 
 installUiKit();
+registerPageRoutes();
 AssetsUtils.initFlAssetsPicker();
 
 const state = {

@@ -19,6 +19,7 @@ import { VoiceConvertTextTaskModel } from '../src/model/convert_task.ts';
 import { LocalFileModel } from '../src/model/local_file.ts';
 import { AudioRecognitionParams } from '../src/model/recognition_params.ts';
 import { setRecordFs } from '../src/model/record_io.ts';
+import { registerPageRoutes } from '../src/module/page_routes.tsx';
 import { getFs } from '../src/platform/fs/index.ts';
 import { appState } from '../src/provider/app_state.ts';
 import { localFileState } from '../src/provider/local_file_state.ts';
@@ -117,6 +118,7 @@ declare global {
 window.libraryHarness = harness;
 
 installUiKit();
+registerPageRoutes();
 
 const container = document.getElementById('root');
 if (container) {

@@ -6,10 +6,12 @@ import { startBridgeHosts } from './platform/bridge_hosts.ts';
 import { installUiKit } from './base/ui/install_ui_kit.ts';
 import { ConnectivityPlus } from './base/services/connectivity_plus.ts';
 import { registerExitResource } from './platform/native_tools/app_exit.ts';
+import { registerPageRoutes } from './module/page_routes.tsx';
 import { RootView } from './RootView.tsx';
 
 registerBrowserHosts();
 installUiKit();
+registerPageRoutes();
 // Before the first render, so a launch's shared files are queued when the app installs its handler.
 startBridgeHosts();
 if (__TEST_BUILD__) void import('./test_probe.ts');

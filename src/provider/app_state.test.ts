@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppWorld, deviceId, buildNumber } from '../api/testing/api_world.ts';
 import { BasePreferences, PreferenceKey } from '../base/services/hive/hive_box.ts';
 import { UserModel, TokenModel } from '../model/account_models.ts';
+import { registerPageRoutes } from '../module/page_routes.tsx';
 import { AppState, appState, tipTitle, vipRequiredMsg } from './app_state.ts';
 import { localFileState } from './local_file_state.ts';
 
 const world = useAppWorld();
+beforeAll(() => registerPageRoutes());
 
 const buildOf = (state: AppState) => state.packageInfo?.buildNumber;
 const storedToken = () => BasePreferences.instance().getString(PreferenceKey.token);

@@ -14,12 +14,10 @@ import { DialogOptions } from '../base/ui/navigator/route_options.ts';
 import { RecorderMode } from '../const/recorder_mode.ts';
 import type { TokenModel, UserModel } from '../model/account_models.ts';
 import { PaymentSwitchModel } from '../model/server_records.ts';
-import { pushLoginPage } from '../module/login/LoginPage.tsx';
-import { getVipInfo } from '../module/mine/vip/get_vip_info.tsx';
+import { routes } from '../module/routes.ts';
 import { getFs } from '../platform/fs/index.ts';
 import { buildIdentity } from '../utils/build_identity.ts';
 import { ChangeNotifier } from './change_notifier.ts';
-import { localFileState } from './local_file_state.ts';
 
 export const tipTitle = '温馨提示';
 export const vipRequiredMsg = '此功能需要会员，您还不是会员，请先开通会员';
@@ -48,10 +46,19 @@ export class AppState extends ChangeNotifier {
   recorderMode: RecorderMode = RecorderMode.none;
 
   private readonly now: () => Date;
+  private readonly userLoadedHooks: (() => Promise<void>)[] = [];
 
   constructor({ now = () => new Date() }: AppStateDeps = {}) {
     super();
     this.now = now;
+  }
+
+  /**
+   * Work to start, without waiting for it, after each load of the user. The library store refreshes its
+   * cloud list this way; it registers itself, so this state need not import the store that reads it.
+   */
+  onUserLoaded(hook: () => Promise<void>): void {
+    this.userLoadedHooks.push(hook);
   }
 
   get isSignedIn(): boolean {
@@ -73,7 +80,7 @@ export class AppState extends ChangeNotifier {
 
   /** Opens the login page when the user or the token is missing and answers after it closes. */
   async checkLogin(): Promise<boolean> {
-    if (!this.isSignedIn) await pushLoginPage();
+    if (!this.isSignedIn) await routes.pushLoginPage();
     return this.isSignedIn;
   }
 
@@ -93,7 +100,7 @@ export class AppState extends ChangeNotifier {
         confirmText: '前往',
         isCupertino: true,
         onConfirmTap: () => {
-          getVipInfo().catch((error: unknown) => apiLog('AppState checkVip', error));
+          routes.getVipInfo().catch((error: unknown) => apiLog('AppState checkVip', error));
           return true;
         },
       },
@@ -149,7 +156,9 @@ export class AppState extends ChangeNotifier {
     if (user === null) return false;
     this.user = user;
     this.isVip = user.bvip === '1';
-    localFileState.getCloudFiles().catch((error: unknown) => apiLog('AppState getUserInfo', error));
+    for (const hook of this.userLoadedHooks) {
+      hook().catch((error: unknown) => apiLog('AppState getUserInfo', error));
+    }
     if (notify) this.notifyListeners();
     return true;
   }

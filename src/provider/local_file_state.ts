@@ -272,3 +272,4 @@ export class LocalFileState extends ChangeNotifier {
 
 /** The one library store. */
 export const localFileState = new LocalFileState();
+appState.onUserLoaded(() => localFileState.getCloudFiles());

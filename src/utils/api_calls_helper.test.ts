@@ -1,10 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { useAppWorld } from '../api/testing/api_world.ts';
+import { registerPageRoutes } from '../module/page_routes.tsx';
 import { appState } from '../provider/app_state.ts';
 import { ApiCallType, DeductType } from './api_call_type.ts';
 import { ApiCallsHelper, unlimitedQuota } from './api_calls_helper.ts';
 
 const world = useAppWorld();
+beforeAll(() => registerPageRoutes());
 
 /** A signed-in user with these quotas and membership. */
 async function signedIn(

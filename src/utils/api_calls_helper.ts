@@ -8,8 +8,7 @@ import { ConfirmCancelActionDialog } from '../base/ui/dialog/ConfirmActionDialog
 import { DialogOptions } from '../base/ui/navigator/route_options.ts';
 import { showToast } from '../base/ui/overlay/Toast.tsx';
 import type { AvailableApiCallsModel } from '../model/server_records.ts';
-import { getResourcePackage } from '../module/mine/resource_package/get_resource_package.tsx';
-import { getVipInfo } from '../module/mine/vip/get_vip_info.tsx';
+import { routes } from '../module/routes.ts';
 import { appState, tipTitle } from '../provider/app_state.ts';
 import { DeductType, type ApiCallType } from './api_call_type.ts';
 
@@ -78,7 +77,7 @@ export class ApiCallsHelper {
     const label = this.callType.deductType.label;
     if (!appState.isVip || !this.callType.canBuyPackage) {
       void showToast(`${label}不足,请先开通会员`);
-      getVipInfo().catch((error: unknown) => apiLog('ApiCallsHelper checkDialog', error));
+      routes.getVipInfo().catch((error: unknown) => apiLog('ApiCallsHelper checkDialog', error));
       return false;
     }
     const result = await ConfirmCancelActionDialog.show<boolean>(
@@ -91,7 +90,9 @@ export class ApiCallsHelper {
         cancelPopResult: false,
         onConfirmTap: () => {
           const way =
-            appState.isVip && this.callType.canBuyPackage ? getResourcePackage(this.callType) : getVipInfo();
+            appState.isVip && this.callType.canBuyPackage
+              ? routes.getResourcePackage(this.callType)
+              : routes.getVipInfo();
           way.catch((error: unknown) => apiLog('ApiCallsHelper checkDialog', error));
           return true;
         },

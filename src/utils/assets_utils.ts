@@ -22,6 +22,7 @@ import { argb } from '../base/ui/theme/color.ts';
 import { settings } from '../env.ts';
 import { getFs } from '../platform/fs/index.ts';
 import { imagePort, type CompressType } from '../platform/image/index.ts';
+import { routes } from '../module/routes.ts';
 import { appState } from '../provider/app_state.ts';
 import { utilsLog } from './log.ts';
 
@@ -95,10 +96,8 @@ async function defaultPhotosAlert(): Promise<boolean> {
 /** The crop page, opened as a modal popup: the saved PNG's path, or null when nothing was saved. */
 export type CropOpener = (path: string, ratio: ImageCompressionRatio) => Promise<string | null>;
 
-async function defaultCropOpener(path: string, ratio: ImageCompressionRatio): Promise<string | null> {
-  // The editor and its library load with the first crop, never at start-up.
-  const { openCropImage } = await import('./crop/CropImagePage.tsx');
-  return openCropImage(path, ratio);
+function defaultCropOpener(path: string, ratio: ImageCompressionRatio): Promise<string | null> {
+  return routes.openCropImage(path, ratio);
 }
 
 export const assetsUtilsDeps: { photosAlert: PhotosAlert; openCrop: CropOpener } = {

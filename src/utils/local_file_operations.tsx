@@ -9,7 +9,6 @@ import { ApiRequest } from '../api/api_request.ts';
 import { ConfirmCancelActionDialog } from '../base/ui/dialog/ConfirmActionDialog.tsx';
 import { TextFieldDialog } from '../base/ui/dialog/TextFieldDialog.tsx';
 import { toFileSize } from '../base/ui/extensions/num.ts';
-import { push } from '../base/ui/navigator/navigator.ts';
 import { DialogOptions } from '../base/ui/navigator/route_options.ts';
 import { showToast } from '../base/ui/overlay/Toast.tsx';
 import { FunctionSource } from '../const/function_source.ts';
@@ -17,8 +16,7 @@ import { CloudFileModel } from '../model/content_models.ts';
 import { LocalFileModel } from '../model/local_file.ts';
 import { SpeechSummaryTextModel } from '../model/speech_summary.ts';
 import { copyVoiceTexts } from '../model/voice_text.ts';
-import { VoiceTextPage } from '../module/folder/voice_text/VoiceTextPage.tsx';
-import { pushFileToTextEditPage } from '../module/home/file_to_text/push_file_to_text_edit_page.tsx';
+import { routes } from '../module/routes.ts';
 import { getFs } from '../platform/fs/index.ts';
 import { appState, tipTitle } from '../provider/app_state.ts';
 import { audioPlayerState } from '../provider/file_audio_player_state.ts';
@@ -290,12 +288,12 @@ export async function toText(item: LocalFileModel): Promise<void> {
     void showToast('正在转换中');
     return;
   }
-  await pushFileToTextEditPage(item);
+  await routes.pushFileToTextEditPage(item);
 }
 
 export async function pushVoiceTextPage(item: LocalFileModel): Promise<void> {
   localFileState.current = item;
-  await push(<VoiceTextPage />);
+  await routes.pushVoiceTextPage();
 }
 
 // ---- copy ----

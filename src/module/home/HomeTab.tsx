@@ -3,12 +3,11 @@
  * buttons, each choosing what the shell's microphone button starts.
  */
 import { useState } from 'react';
-import { HomeTurntableFunc } from '../main/home_turntable_func.ts';
-import { MainTabPage } from '../main/MainTabPage.tsx';
+import { HomeTurntableFunc, micFunction } from '../main/home_turntable_func.ts';
 import { StandInLabel } from '../main/StandInPage.tsx';
 
 export function HomeTab() {
-  const [chosen, setChosen] = useState(() => MainTabPage.homeTurntableFunc);
+  const [chosen, setChosen] = useState(() => micFunction.current);
   return (
     <div className="stand-in stand-in--tab" data-testid="home-tab">
       <StandInLabel label="首页" />
@@ -21,7 +20,7 @@ export function HomeTab() {
             data-selected={func === chosen}
             data-testid="home-turntable-entry"
             onClick={() => {
-              MainTabPage.homeTurntableFunc = func;
+              micFunction.current = func;
               setChosen(func);
             }}
           >

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiRequest } from '../../api/api_request.ts';
 import { Curves } from '../../base/ui/animation/curves.ts';
 import { setQuitApp } from '../../base/ui/kit_hooks.ts';
@@ -11,7 +11,10 @@ import { resetBackPressForTests } from '../../base/ui/scaffold/double_back.ts';
 import { UserModel } from '../../model/account_models.ts';
 import { appState } from '../../provider/app_state.ts';
 import { localFileState } from '../../provider/local_file_state.ts';
+import { registerPageRoutes } from '../page_routes.tsx';
 import { MainTabPage, pageOfBarPosition } from './MainTabPage.tsx';
+
+beforeAll(() => registerPageRoutes());
 
 let cosToken: { resolve: () => void };
 

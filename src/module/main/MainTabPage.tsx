@@ -21,7 +21,7 @@ import { HomeTab } from '../home/HomeTab.tsx';
 import { pushLoginPage } from '../login/LoginPage.tsx';
 import { MineTab } from '../mine/MineTab.tsx';
 import { OnlineFilesTab } from '../online/OnlineFilesTab.tsx';
-import { HomeTurntableFunc } from './home_turntable_func.ts';
+import { micFunction, type HomeTurntableFunc } from './home_turntable_func.ts';
 import './main_tab.css';
 
 export { HomeTurntableFunc, turntableOrder } from './home_turntable_func.ts';
@@ -136,7 +136,13 @@ function MainTabView({ controller }: { controller: TabPageController }) {
 export class MainTabPage extends Component {
   static controller = new TabPageController({ initialPage: 0, keepPage: true, viewportFraction: 1 });
   /** What the microphone button starts; the home page's turntable chooses it. */
-  static homeTurntableFunc: HomeTurntableFunc = HomeTurntableFunc.recorderToText;
+  static get homeTurntableFunc(): HomeTurntableFunc {
+    return micFunction.current;
+  }
+
+  static set homeTurntableFunc(func: HomeTurntableFunc) {
+    micFunction.current = func;
+  }
 
   /** Back to the file library from anywhere above the shell, with the library reloaded. */
   static jumpFolderTab(): void {

@@ -78,3 +78,9 @@ export function turntableOrder(android: boolean): readonly HomeTurntableFunc[] {
     f.depositions,
   ];
 }
+
+/**
+ * What the shell's microphone button starts; the home page's turntable chooses it. It lives here, not
+ * on the shell, so the home page need not import the shell that shows it.
+ */
+export const micFunction: { current: HomeTurntableFunc } = { current: HomeTurntableFunc.recorderToText };

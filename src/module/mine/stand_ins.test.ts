@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { useAppWorld } from '../../api/testing/api_world.ts';
 import { ApiCallType } from '../../utils/api_call_type.ts';
+import { registerPageRoutes } from '../page_routes.tsx';
 import { getResourcePackage, noPackageMsg } from './resource_package/get_resource_package.tsx';
 import { getVipInfo, perpetualVipMsg } from './vip/get_vip_info.tsx';
 
 const world = useAppWorld();
+beforeAll(() => registerPageRoutes());
 
 async function signedIn(user: Record<string, unknown>): Promise<void> {
   const [token] = await world.fresh({}, { users: [user] });
