@@ -82,6 +82,9 @@ const recordingDialogs: DialogPort = {
     sheets.push('confirm');
     return Promise.resolve(false);
   },
+  toast: () => {
+    sheets.push('toast');
+  },
 };
 setDialogPort(recordingDialogs);
 

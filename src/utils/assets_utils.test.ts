@@ -127,7 +127,7 @@ describe('the picker hooks', () => {
   });
 
   it('the gallery asks for the photos permissions without videos', async () => {
-    const wanted = photosPermission({ includeVideos: false });
+    const wanted = await photosPermission({ includeVideos: false });
     for (const permission of wanted) permissions.afterRequest.set(permission, 'granted');
     expect(await FlAssetsPicker.checkPermission?.(PickerOptionalActions.gallery)).toBe(true);
     expect(permissions.requests).toEqual([wanted]);

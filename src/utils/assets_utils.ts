@@ -57,7 +57,7 @@ export function pickErrorText(error: ErrorDes): string {
 export function checkPickerPermission(action: PickerOptionalActions): Promise<boolean> {
   switch (action) {
     case PickerOptionalActions.gallery:
-      return checkRequestPermissions(photosPermission({ includeVideos: false }));
+      return photosPermission({ includeVideos: false }).then(checkRequestPermissions);
     case PickerOptionalActions.camera:
       return checkRequestPermission('camera', {
         beforeRequestPrompt: CAMERA_REQUEST_PROMPT,

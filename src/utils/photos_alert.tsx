@@ -7,9 +7,9 @@ export const PHOTOS_ALERT_TITLE = '相册权限';
 export const PHOTOS_ALERT_DESCRIPTION = '用于选择图片或视频';
 
 /** True when the first media-library permission is granted in the end; none to ask counts as granted. */
-export function showPhotosPermissionAlert(): Promise<boolean> {
-  const [permission] = photosPermission();
-  if (permission === undefined) return Promise.resolve(true);
+export async function showPhotosPermissionAlert(): Promise<boolean> {
+  const [permission] = await photosPermission();
+  if (permission === undefined) return true;
   return PermissionAlert.show({
     permission,
     title: PHOTOS_ALERT_TITLE,

@@ -107,6 +107,9 @@ export const kitDialogs = {
         : await ConfirmCancelActionDialog.show<boolean>(props);
     return answer === true;
   },
+  toast(text) {
+    void showToast(text);
+  },
 } satisfies DialogPort;
 
 export const kitAlerts = {

@@ -7,6 +7,8 @@ export class ScriptedPermissions implements PermissionPort {
   readonly afterRequest = new Map<Permission, PermissionStatus>();
   readonly requests: Permission[][] = [];
   settingsOpened = 0;
+  /** Whether the platform has a settings page to open (a browser has none). */
+  opensSettings = false;
   /** Runs while a request is pending, as the system prompt would be up. */
   duringRequest: (() => void | Promise<void>) | null = null;
 
@@ -34,6 +36,6 @@ export class ScriptedPermissions implements PermissionPort {
 
   openAppSettings(): Promise<boolean> {
     this.settingsOpened++;
-    return Promise.resolve(false);
+    return Promise.resolve(this.opensSettings);
   }
 }

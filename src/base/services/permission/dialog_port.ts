@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 
 /**
- * How the permission helpers show their explanatory sheet and their confirm dialog. The UI kit's
- * navigator installs the real one; until then (and in Node) the headless default shows nothing.
+ * How the permission helpers show their explanatory sheet, their confirm dialog and their one toast.
+ * The UI kit's navigator installs the real one; until then (and in Node) the headless default shows
+ * nothing.
  */
 
 /** An open sheet. `close` removes this sheet only, whatever else was pushed since. */
@@ -32,6 +33,7 @@ export interface DialogPort {
   showSheet(content: ReactNode, options: SheetOptions): SheetHandle;
   /** True when the user confirmed; false on cancel or dismissal. */
   confirm(options: ConfirmOptions): Promise<boolean>;
+  toast(text: string): void;
 }
 
 export const headlessDialogs = {
@@ -47,6 +49,7 @@ export const headlessDialogs = {
     };
   },
   confirm: () => Promise.resolve(false),
+  toast() {},
 } satisfies DialogPort;
 
 let current: DialogPort = headlessDialogs;

@@ -1,8 +1,11 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDevicePort } from '../../../platform/device/index.ts';
+import { ScriptedDevice } from '../../../platform/device/scripted_device.ts';
 import { setPermissionPort } from '../../../platform/permission/index.ts';
 import { ScriptedPermissions } from '../../../platform/permission/scripted_permissions.ts';
+import { DeviceInfoPlus } from '../device_info_plus.ts';
 import { setDialogPort } from './dialog_port.ts';
 import {
   checkPermission,
@@ -24,6 +27,8 @@ beforeEach(() => {
 afterEach(() => {
   setDialogPort(null);
   setPermissionPort(null);
+  setDevicePort(null);
+  DeviceInfoPlus.resetForTests();
 });
 
 function install(permissions: ScriptedPermissions): ScriptedPermissions {
@@ -142,6 +147,30 @@ describe('checkRequestPermission', () => {
   });
 });
 
+describe('a settings page the platform cannot open', () => {
+  const browserToast = '请在浏览器的网站设置中开启权限';
+
+  it.each([
+    ['a browser, which opens no settings page, says where to go', false, 2],
+    ['a native shell, which opens its settings page, says nothing', true, 0],
+  ])('after "确定", %s', async (_label, opens, toasts) => {
+    const permissions = install(new ScriptedPermissions({ camera: 'denied', photos: 'denied' }));
+    permissions.opensSettings = opens;
+    dialogs.confirmAnswers.push(true, true);
+    await checkRequestPermission('camera', { jumpSettingsPrompt: '请到设置页面开启相机权限' });
+    await checkRequestPermissions(['photos']);
+    expect(permissions.settingsOpened).toBe(2);
+    expect(dialogs.toasts).toEqual(Array<string>(toasts).fill(browserToast));
+  });
+
+  it('says nothing when the user cancels the settings dialog', async () => {
+    install(new ScriptedPermissions({ camera: 'denied' }));
+    dialogs.confirmAnswers.push(false);
+    await checkRequestPermission('camera', { jumpSettingsPrompt: 'go' });
+    expect(dialogs.toasts).toEqual([]);
+  });
+});
+
 describe('checkRequestPermissions', () => {
   it('answers true at once when nothing is missing', async () => {
     const permissions = install(new ScriptedPermissions({ photos: 'granted' }));
@@ -188,8 +217,21 @@ describe('photosPermission', () => {
     expect(photosPermissionFor(platform, sdk33, videos)).toEqual(expected);
   });
 
-  it('is storage in this Android build, since a browser is never Android 13', () => {
-    expect(photosPermission()).toEqual(['storage']);
-    expect(photosPermission({ includeVideos: false })).toEqual(['storage']);
+  it('is storage in this Android build in a browser, which reports no SDK level', async () => {
+    setDevicePort(new ScriptedDevice('android'));
+    expect(await photosPermission()).toEqual(['storage']);
+    expect(await photosPermission({ includeVideos: false })).toEqual(['storage']);
   });
+
+  it.each([
+    [33, true, ['photos', 'videos']],
+    [34, false, ['photos']],
+    [32, true, ['storage']],
+  ] as const)(
+    'asks the device: a native shell on SDK %i (videos %s) → %j',
+    async (sdkInt, videos, expected) => {
+      setDevicePort(new ScriptedDevice('android', { sdkInt }));
+      expect(await photosPermission({ includeVideos: videos })).toEqual(expected);
+    },
+  );
 });

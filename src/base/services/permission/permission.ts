@@ -1,4 +1,5 @@
 import { settings, type PlatformName } from '../../../env.ts';
+import { DeviceInfoPlus } from '../device_info_plus.ts';
 import {
   permissionPort,
   type Permission,
@@ -11,6 +12,7 @@ export type { Permission, PermissionStatus } from '../../../platform/permission/
 
 export const PHOTOS_REQUEST_PROMPT = '需要打开相册权限才可以选择文件';
 export const PHOTOS_SETTINGS_PROMPT = '请到设置页面开启相册权限';
+export const SITE_SETTINGS_TOAST = '请在浏览器的网站设置中开启权限';
 
 /** Granted, limited and provisional all let the app go on. */
 export function isAuthorized(status: PermissionStatus): boolean {
@@ -46,6 +48,11 @@ function confirmSettings(content: string, presentation: 'dialog' | 'bottomSheet'
   });
 }
 
+/** A browser has no settings page of the app to open, so the user is told where the switch is. */
+async function openAppSettings(): Promise<void> {
+  if (!(await permissionPort().openAppSettings())) dialogPort().toast(SITE_SETTINGS_TOAST);
+}
+
 export interface PermissionPrompts {
   /** Explains the permission in a sheet while the system prompt is up. */
   readonly beforeRequestPrompt?: string;
@@ -71,7 +78,7 @@ export async function checkRequestPermission(
     closeSheet(sheet);
   }
   if (!isAuthorized(status) && jumpSettingsPrompt !== undefined) {
-    if (await confirmSettings(jumpSettingsPrompt, 'dialog')) await port.openAppSettings();
+    if (await confirmSettings(jumpSettingsPrompt, 'dialog')) await openAppSettings();
   }
   return isAuthorized(status);
 }
@@ -89,7 +96,7 @@ export async function checkRequestPermissions(permissions: readonly Permission[]
     closeSheet(sheet);
   }
   if (missing.length > 0 && (await confirmSettings(PHOTOS_SETTINGS_PROMPT, 'bottomSheet'))) {
-    await port.openAppSettings();
+    await openAppSettings();
   }
   return missing.length === 0;
 }
@@ -110,6 +117,9 @@ export function photosPermissionFor(
   return platform === 'ios' ? ['photos'] : [];
 }
 
-export function photosPermission({ includeVideos = true }: { includeVideos?: boolean } = {}): Permission[] {
-  return photosPermissionFor(settings.platform, false, includeVideos);
+export async function photosPermission({ includeVideos = true }: { includeVideos?: boolean } = {}): Promise<
+  Permission[]
+> {
+  const sdkAtLeast33 = await DeviceInfoPlus.instance().androidAbove(33);
+  return photosPermissionFor(settings.platform, sdkAtLeast33, includeVideos);
 }

@@ -20,6 +20,7 @@ export class ScriptedDialogs implements DialogPort {
   readonly confirms: ConfirmOptions[] = [];
   /** Answers of the coming confirms, in order; false once it runs out. */
   readonly confirmAnswers: boolean[] = [];
+  readonly toasts: string[] = [];
 
   showSheet(content: ReactNode, options: SheetOptions): SheetHandle {
     const id = `sheet${this.sheets.length + 1}`;
@@ -45,5 +46,9 @@ export class ScriptedDialogs implements DialogPort {
   confirm(options: ConfirmOptions): Promise<boolean> {
     this.confirms.push(options);
     return Promise.resolve(this.confirmAnswers.shift() ?? false);
+  }
+
+  toast(text: string): void {
+    this.toasts.push(text);
   }
 }
