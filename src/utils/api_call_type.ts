@@ -1,30 +1,10 @@
 /**
- * The metered kinds of server call and their units. The server name is what the quota query and the
- * usage reports send, and also the type of the resource packages that top the kind up.
+ * The metered kinds of server call, each counted in a unit of deduct_type.ts. The server name is what
+ * the quota query and the usage reports send, and also the type of the resource packages that top the
+ * kind up.
  */
 import { ApiCallsHelper } from './api_calls_helper.ts';
-
-export type AvailableField = 'leftCount' | 'leftMillSeconds' | 'leftWords';
-
-export class DeductType {
-  static readonly count = new DeductType(0, 'count', '次数', 'leftCount');
-  static readonly millSeconds = new DeductType(1, 'millSeconds', '时长', 'leftMillSeconds');
-  static readonly words = new DeductType(2, 'words', '字符', 'leftWords');
-
-  static readonly values: readonly DeductType[] = [
-    DeductType.count,
-    DeductType.millSeconds,
-    DeductType.words,
-  ];
-
-  private constructor(
-    readonly index: number,
-    readonly name: string,
-    readonly label: string,
-    /** The field of the quota answer in this unit. */
-    readonly field: AvailableField,
-  ) {}
-}
+import { DeductType } from './deduct_type.ts';
 
 export class ApiCallType {
   static readonly createRec = new ApiCallType(0, 'createRec', 'CREATE_REC', true, DeductType.millSeconds);

@@ -2,8 +2,9 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { useAppWorld } from '../api/testing/api_world.ts';
 import { registerPageRoutes } from '../module/page_routes.tsx';
 import { appState } from '../provider/app_state.ts';
-import { ApiCallType, DeductType } from './api_call_type.ts';
+import { ApiCallType } from './api_call_type.ts';
 import { ApiCallsHelper, unlimitedQuota } from './api_calls_helper.ts';
+import { DeductType } from './deduct_type.ts';
 
 const world = useAppWorld();
 beforeAll(() => registerPageRoutes());

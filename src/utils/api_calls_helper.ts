@@ -10,7 +10,8 @@ import { showToast } from '../base/ui/overlay/Toast.tsx';
 import type { AvailableApiCallsModel } from '../model/server_records.ts';
 import { routes } from '../module/routes.ts';
 import { appState, tipTitle } from '../provider/app_state.ts';
-import { DeductType, type ApiCallType } from './api_call_type.ts';
+import type { ApiCallType } from './api_call_type.ts';
+import { DeductType } from './deduct_type.ts';
 
 /** What every check answers while payments are off. */
 export const unlimitedQuota = 999999999;
