@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 import type { FaultSetup } from '../../server/core/faults.ts';
 import type { LogEntry, LogFilter } from '../../server/core/log.ts';
+import type { ScriptSetup } from '../../server/api/scripts.ts';
 import { serviceOrigins, workerService } from '../../scripts/ports.mjs';
 
 /** This worker's service (the one playwright.config.ts gives as its baseURL) and the build it serves. */
@@ -13,7 +14,7 @@ export const { app: appOrigin, ai: aiOrigin, cos: cosOrigin } = serviceOrigins(s
 // Relative to the run's baseURL, so specs also work against a service on other ports.
 const control = '/__control/';
 
-export type { FaultSetup, LogEntry, LogFilter };
+export type { FaultSetup, LogEntry, LogFilter, ScriptSetup };
 
 /** Fresh service state, an empty log and no faults; call it at the start of every test. */
 export async function resetService(request: APIRequestContext): Promise<void> {
@@ -25,6 +26,16 @@ export async function resetService(request: APIRequestContext): Promise<void> {
 export async function scriptFault(request: APIRequestContext, fault: FaultSetup): Promise<void> {
   const res = await request.post(`${control}fault`, { data: fault });
   expect(res.ok(), `script fault: ${await res.text()}`).toBe(true);
+}
+
+/**
+ * Scripts an app-level answer on an endpoint (exact path, or a prefix ending in "*"): an envelope
+ * failure, success data, or `hang` (no answer until the next reset). Only requests that keep the
+ * contract get it.
+ */
+export async function scriptEndpoint(request: APIRequestContext, script: ScriptSetup): Promise<void> {
+  const res = await request.post(`${control}script`, { data: script });
+  expect(res.ok(), `script endpoint: ${await res.text()}`).toBe(true);
 }
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {

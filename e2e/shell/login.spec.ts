@@ -56,7 +56,7 @@ test('the WeChat road: prompt, the development WeChat, sign-in, user, cloud file
   await expect(page.locator(layer)).toHaveCount(0);
   expect((await apiPaths(request)).slice(before)).toEqual([]);
 
-  // "同意并继续" ticks the box and opens WeChat; "拒绝" sends nothing.
+  // "同意并继续" ticks the box and opens WeChat; "拒绝" signs in with code null, which the service refuses.
   await page.getByTestId('login-wechat').tap();
   await tipDialog(page).getByText('同意并继续').tap();
   await expect(page.locator(layer)).toBeVisible();
@@ -65,8 +65,8 @@ test('the WeChat road: prompt, the development WeChat, sign-in, user, cloud file
   before = (await apiPaths(request)).length;
   await page.locator(layer).getByRole('button', { name: '拒绝' }).tap();
   await expect(page.locator(layer)).toHaveCount(0);
-  await page.waitForTimeout(700);
-  expect((await apiPaths(request)).slice(before)).toEqual([]);
+  await expect(page.getByText('未获得微信授权')).toBeVisible();
+  expect((await apiPaths(request)).slice(before)).toEqual(['/vqx-box-user/wechatLoginOpenId']);
   await expect(page.getByTestId('login-page')).toBeVisible();
 
   // Ticked now: straight to WeChat; "同意" signs in.
@@ -84,7 +84,8 @@ test('the WeChat road: prompt, the development WeChat, sign-in, user, cloud file
       '/vqx-box-user-file/getFileList',
     ]);
 
-  const [login] = await apiLog(request, '/vqx-box-user/wechatLoginOpenId');
+  const [refused, login] = await apiLog(request, '/vqx-box-user/wechatLoginOpenId');
+  expect((refused.body as Record<string, unknown>).code).toBeNull();
   const body = login.body as Record<string, unknown>;
   expect(Object.keys(body)).toEqual(['appVersions', 'channel', 'system', 'appId', 'code', 'ip']);
   expect(body).toMatchObject({ appVersions: '1', channel: '', system: 'android', ip: '' });

@@ -21,6 +21,11 @@ export interface EndpointScript {
   remaining: number | null;
 }
 
+/** A script as a test posts it to "/__control/script"; `times` limits how many requests it answers. */
+export type ScriptSetup = { readonly path: string; readonly times?: number } & (
+  { readonly code: string; readonly msg?: string } | { readonly data: unknown } | { readonly hang: true }
+);
+
 /** A held request is cut after this even without a reset, so a forgotten one cannot pile up. */
 export const holdCapMs = 120_000;
 
