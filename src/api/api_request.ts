@@ -6,7 +6,12 @@
 import { BaseDio } from '../base/services/http/base_dio.ts';
 import { serverErrorMsg, type BaseModel } from '../base/services/http/base_model.ts';
 import type { RequestOverrides } from '../base/services/http/extended_dio.ts';
-import { resultPayload, resultSuccessFail } from '../base/services/http/result.ts';
+import {
+  resultPayload,
+  resultSuccessFail,
+  showFailure,
+  type FailureReport,
+} from '../base/services/http/result.ts';
 import { httpUi } from '../base/services/http/ui_ports.ts';
 import { isPlainMap, valueText } from '../base/services/http/url.ts';
 import type { TranslationLanguage } from '../const/translation_language.ts';
@@ -47,24 +52,25 @@ const longTimeoutOptions: RequestOverrides = { sendTimeout: 60_000, receiveTimeo
 
 export const synthesisFailedMsg = '合成失败';
 
-function shapeFailure(where: string, error: unknown): null {
+function shapeFailure(where: string, error: unknown, report: FailureReport = showFailure): null {
   apiLog(where, error);
-  try {
-    httpUi().showToast(serverErrorMsg);
-  } catch (toastError) {
-    console.error('showToast failed', toastError);
-  }
+  report(serverErrorMsg);
   return null;
 }
 
 /** A record read from the data map; a map the reader refuses is a failure like a wrong kind. */
-function objectOf<T>(where: string, model: BaseModel, read: (value: unknown) => T): T | null {
-  const data = resultPayload(model, 'object');
+function objectOf<T>(
+  where: string,
+  model: BaseModel,
+  read: (value: unknown) => T,
+  report: FailureReport = showFailure,
+): T | null {
+  const data = resultPayload(model, 'object', report);
   if (data === null) return null;
   try {
     return read(data);
   } catch (error) {
-    return shapeFailure(where, error);
+    return shapeFailure(where, error, report);
   }
 }
 
@@ -230,12 +236,16 @@ export const ApiRequest = {
     return textOf(model);
   },
 
-  async queryVoiceText(taskId: string): Promise<AudioFileToTextResultModel | null> {
+  /** `report` takes the failure's message instead of the toast (the poll shows one per failing run). */
+  async queryVoiceText(
+    taskId: string,
+    report: FailureReport = showFailure,
+  ): Promise<AudioFileToTextResultModel | null> {
     const model = await dio().get('/vqx-interface-call/queryVoiceTextV2', {
       params: { taskId },
       loading: false,
     });
-    return objectOf('queryVoiceText', model, (v) => AudioFileToTextResultModel.fromJson(v));
+    return objectOf('queryVoiceText', model, (v) => AudioFileToTextResultModel.fromJson(v), report);
   },
 
   /** Answers the live socket's address; only ws: and wss: are taken. */

@@ -75,6 +75,23 @@ describe('the cloud conversion of a waiting item', () => {
     await world.expectNoContractBreak();
   });
 
+  it("keeps a diarised conversion's sentences apart, each line named after its speaker", async () => {
+    const task = waitingTask(1001);
+    task.params.speakerDiarization = true;
+    await seedItem(1000, { convertVoice: task });
+    await newStore().getFilesData();
+    await until(async () => taskOf(await readRecord(world, 1000)).taskId === 'rec000001', 'task id on disk');
+    await clock.advance(3000);
+    await until(async () => (await count(pollPath)) === 1, 'the first poll');
+    await clock.advance();
+    await until(async () => ((await readRecord(world, 1000)).voiceTexts as unknown[]).length > 0, 'lines');
+    const lines = (await readRecord(world, 1000)).voiceTexts as { speakerName: string; text: string }[];
+    expect(lines.map((line) => [line.speakerName, line.text])).toEqual([
+      ['说话人1', '大家好，欢迎参加今天的会议。'],
+      ['说话人2', '我们先看第一项议题。'],
+    ]);
+  });
+
   it('writes only when the status changes, and reloads once per change', async () => {
     await world.api.control('POST', 'task', { kind: 'recognition', statuses: [0, 0, 1] });
     await seedItem(1000);
@@ -93,6 +110,34 @@ describe('the cloud conversion of a waiting item', () => {
     await until(async () => taskOf(await readRecord(world, 1000)).taskStatus === 1, 'status 1');
     await until(() => reloads.mock.calls.length === 1, 'reload');
     expect(writes.mock.calls.filter(([path]) => path.endsWith('/1000.json'))).toHaveLength(1);
+  });
+
+  it('a failing poll toasts once, stays quiet while it fails, polls on, and toasts again after a success', async () => {
+    await world.api.control('POST', 'task', { kind: 'recognition', statuses: [0] });
+    await seedItem(1000);
+    const store = newStore();
+    await store.getFilesData();
+    await until(async () => taskOf(await readRecord(world, 1000)).taskId !== null, 'creation');
+    const failure = { path: pollPath, code: '500', msg: '任务查询失败' };
+    const pollsFor = async (polls: number) => {
+      const before = await count(pollPath);
+      for (let i = 1; i <= polls; i++) {
+        await clock.advance();
+        await until(async () => (await count(pollPath)) === before + i, `poll ${before + i}`);
+      }
+      await until(() => clock.pending > 0, 'the next wait');
+    };
+    const failureToasts = () => world.ui.toasts.filter((text) => text === failure.msg).length;
+
+    await world.script({ ...failure, times: 4 });
+    await pollsFor(4);
+    expect(failureToasts()).toBe(1);
+    await pollsFor(1);
+    await world.script({ ...failure, times: 2 });
+    await pollsFor(2);
+    expect(failureToasts()).toBe(2);
+    expect(store.queue.tasks).toHaveLength(1);
+    expect(taskOf(await readRecord(world, 1000)).taskStatus).toBe(0);
   });
 
   it('stores a missing status as none, stops polling and reads "转写失败"', async () => {

@@ -3,6 +3,7 @@
  * and turn its final result into transcript lines.
  */
 import { ApiRequest } from '../api/api_request.ts';
+import { showFailure, type FailureReport } from '../base/services/http/result.ts';
 import { showToast } from '../base/ui/overlay/Toast.tsx';
 import type { VoiceConvertTextTaskModel } from '../model/convert_task.ts';
 import type { LocalFileModel } from '../model/local_file.ts';
@@ -60,11 +61,20 @@ export async function queryConvertTask(
     }
     await callbacks.onCreated(taskId);
   }
+  // The poll runs on whatever page is open, and only one toast shows at a time: a toast every 3 s
+  // would push the other pages' messages off the screen. One per failing run says it.
+  let failureShown = false;
+  const reportOnce: FailureReport = (message) => {
+    if (failureShown) return;
+    failureShown = true;
+    showFailure(message);
+  };
   while (task.taskId !== null && isActive(task.taskStatus)) {
     await wait(pollIntervalMs);
     if (appState.token === null) continue;
-    const answer = await ApiRequest.queryVoiceText(task.taskId);
+    const answer = await ApiRequest.queryVoiceText(task.taskId, reportOnce);
     if (answer === null) continue;
+    failureShown = false;
     const status = answer.status ?? null;
     if (status === task.taskStatus) continue;
     task.result = answer;

@@ -3,26 +3,33 @@ import { serverErrorMsg, type BaseModel } from './base_model.ts';
 import { httpUi } from './ui_ports.ts';
 import { isPlainMap } from './url.ts';
 
+/** Where a failed answer's message goes. */
+export type FailureReport = (message: string) => void;
+
+/** The usual report: the message as a toast. */
+export function showFailure(message: string): void {
+  try {
+    httpUi().showToast(message);
+  } catch (error) {
+    console.error('showToast failed', error);
+  }
+}
+
 /**
- * The one success test: code "200" with a payload (or `nullPass`). A failure shows its message as a
- * toast unless the message is hidden or the code silent. Never throws.
+ * The one success test: code "200" with a payload (or `nullPass`). A failure reports its message
+ * (a toast unless the caller takes it over) unless the message is hidden or the code silent. Never
+ * throws.
  */
 export function resultSuccessFail(
   model: BaseModel,
-  { nullPass = false }: { nullPass?: boolean } = {},
+  { nullPass = false, report = showFailure }: { nullPass?: boolean; report?: FailureReport } = {},
 ): boolean {
   const options = BaseDio.instance().options;
   const hasData = model.data !== null && model.data !== undefined;
   if (options.successCode.includes(model.code) && (nullPass || hasData)) return true;
   const msg = model.msg ?? '';
   if (options.hideMsg.includes(msg)) return false;
-  if (!options.silentCode.includes(model.code)) {
-    try {
-      httpUi().showToast(msg);
-    } catch (error) {
-      console.error('showToast failed', error);
-    }
-  }
+  if (!options.silentCode.includes(model.code)) report(msg);
   return false;
 }
 
@@ -50,13 +57,13 @@ function hasKind(value: unknown, kind: PayloadKind): boolean {
  * an envelope (an HTML error page, cut JSON) passes `resultSuccessFail`, so it is refused here with
  * "服务器异常": such text must never become a task id, a socket address or a document URL.
  */
-export function resultPayload<K extends PayloadKind>(model: BaseModel, kind: K): Payload<K> | null {
-  if (!resultSuccessFail(model)) return null;
+export function resultPayload<K extends PayloadKind>(
+  model: BaseModel,
+  kind: K,
+  report: FailureReport = showFailure,
+): Payload<K> | null {
+  if (!resultSuccessFail(model, { report })) return null;
   if (model.fromEnvelope && hasKind(model.data, kind)) return model.data as Payload<K>;
-  try {
-    httpUi().showToast(serverErrorMsg);
-  } catch (error) {
-    console.error('showToast failed', error);
-  }
+  report(serverErrorMsg);
   return null;
 }
