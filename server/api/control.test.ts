@@ -368,6 +368,29 @@ describe('task scripts', () => {
     ]);
   });
 
+  it('sends punctuation as words of no length at the end of the word before', async () => {
+    const [token] = await api.reset({ users: [{}] });
+    await api.control('POST', 'task', { kind: 'recognition', statuses: [2] });
+    const id = await newRecognition(token);
+    const done = (await api.call('GET', queryVoice, { token, data: { taskId: id } })).data as Data;
+    type Word = { word: string; offsetStartMs: number; offsetEndMs: number };
+    for (const sentence of done.resultDetail as {
+      finalSentence: string;
+      words: Word[];
+      wordsNum: number;
+    }[]) {
+      const { words } = sentence;
+      expect(words.map((w) => w.word).join('')).toBe(sentence.finalSentence);
+      expect(sentence.wordsNum).toBe(words.length);
+      expect(words.at(-1)?.word).toBe('。');
+      words.forEach((w, i) => {
+        const marks = /^[，。]$/u.test(w.word);
+        expect(w.offsetEndMs - w.offsetStartMs > 0, `"${w.word}" has a length`).toBe(!marks);
+        if (i > 0) expect(w.offsetStartMs).toBe(words[i - 1].offsetEndMs);
+      });
+    }
+  });
+
   it('scripts one task by id, with a failed end or a result of its own', async () => {
     const [token] = await api.reset({ users: [{}] });
     const failing = await newRecognition(token);

@@ -69,15 +69,37 @@ function taskOf(ctx: ServiceContext, id: unknown, kind: TaskKind, bid: number): 
   return task && task.kind === kind && task.bid === bid ? task : undefined;
 }
 
+/**
+ * The two sentences of every finished recognition, word by word as the service sends them: punctuation
+ * comes as words of its own, of no length, at the end of the word before, and the app ends a line at "。".
+ */
 const sentences = [
   {
     startMs: 0,
     endMs: 2500,
     text: '大家好，欢迎参加今天的会议。',
-    words: ['大家', '好', '欢迎', '参加', '今天', '的', '会议'],
+    words: ['大家', '好', '，', '欢迎', '参加', '今天', '的', '会议', '。'],
   },
-  { startMs: 2500, endMs: 5000, text: '我们先看第一项议题。', words: ['我们', '先', '看', '第一项', '议题'] },
+  {
+    startMs: 2500,
+    endMs: 5000,
+    text: '我们先看第一项议题。',
+    words: ['我们', '先', '看', '第一项', '议题', '。'],
+  },
 ];
+
+const punctuation = /^[，。？！、]$/u;
+
+/** Word timings within a sentence: the spoken words share its length, punctuation takes none. */
+function timedWords(words: readonly string[], length: number) {
+  const step = Math.floor(length / words.filter((word) => !punctuation.test(word)).length);
+  let spoken = 0;
+  return words.map((word) => {
+    const offsetStartMs = spoken * step;
+    if (!punctuation.test(word)) spoken += 1;
+    return { offsetEndMs: spoken * step, offsetStartMs, start_time: null, end_time: null, word };
+  });
+}
 
 function clock(ms: number): string {
   return `${Math.floor(ms / 60_000)}:${Math.floor((ms % 60_000) / 1000)}.${String(ms % 1000).padStart(3, '0')}`;
@@ -85,28 +107,19 @@ function clock(ms: number): string {
 
 /** The service's own finished recognition: two sentences, two speakers when separation was asked. */
 function recognitionResult(task: Task) {
-  const detail = sentences.map((s, i) => {
-    const step = Math.floor((s.endMs - s.startMs) / s.words.length);
-    return {
-      emotionType: [],
-      emotionalEnergy: 0,
-      endMs: s.endMs,
-      finalSentence: s.text,
-      silenceTime: 0,
-      sliceSentence: s.words.join(' '),
-      speakerId: task.speakers ? i : 0,
-      speechSpeed: 5,
-      startMs: s.startMs,
-      words: s.words.map((word, w) => ({
-        offsetEndMs: (w + 1) * step,
-        offsetStartMs: w * step,
-        start_time: null,
-        end_time: null,
-        word,
-      })),
-      wordsNum: s.words.length,
-    };
-  });
+  const detail = sentences.map((s, i) => ({
+    emotionType: [],
+    emotionalEnergy: 0,
+    endMs: s.endMs,
+    finalSentence: s.text,
+    silenceTime: 0,
+    sliceSentence: s.words.filter((word) => !punctuation.test(word)).join(' '),
+    speakerId: task.speakers ? i : 0,
+    speechSpeed: 5,
+    startMs: s.startMs,
+    words: timedWords(s.words, s.endMs - s.startMs),
+    wordsNum: s.words.length,
+  }));
   const result = detail
     .map((d) => `[${clock(d.startMs)},${clock(d.endMs)},${d.speakerId}]  ${d.finalSentence}`)
     .join('\n');
