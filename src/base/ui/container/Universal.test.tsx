@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Glyphs } from '../glyphs/glyphs.ts';
+import { FocusNode } from '../text_field/text_editing_controller.ts';
 import { UnifiedButtonCategory } from './button_style.ts';
 import { IconLabel } from './IconLabel.tsx';
 import { Universal } from './Universal.tsx';
@@ -92,6 +93,7 @@ describe('Universal layers', () => {
     [{}, 'replaced'],
     [{ maintainState: true }, 'none'],
     [{ maintainState: true, maintainAnimation: true, maintainSize: true }, 'hidden'],
+    [{ maintainSize: true }, 'hidden'],
   ])('visible false with %j', (flags, mode) => {
     const { container } = render(
       <Universal
@@ -198,10 +200,81 @@ describe('Universal layers', () => {
     vi.useRealTimers();
   });
 
+  it('offstage keeps the box laid out, out of the flow, unpainted and unhit; it is not removed', () => {
+    render(<Universal testId="o" offstage width={100} height={50} child="x" />);
+    const o = screen.getByTestId('o');
+    expect(o.style.display).not.toBe('none');
+    expect([o.style.visibility, o.style.position, o.style.pointerEvents]).toEqual([
+      'hidden',
+      'absolute',
+      'none',
+    ]);
+  });
+
+  it('visible false with maintainSize and interactivity stays hittable at opacity 0', () => {
+    const onTap = vi.fn();
+    render(
+      <Universal testId="v" visible={false} maintainSize maintainInteractivity onTap={onTap} child="x" />,
+    );
+    const v = screen.getByTestId('v');
+    expect([v.style.opacity, v.style.visibility, v.style.pointerEvents]).toEqual(['0', '', '']);
+    tap(v);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('a button reports mouse hover (not touch) and focus, also through its focus node', () => {
+    const hovers: boolean[] = [];
+    const focuses: boolean[] = [];
+    const node = new FocusNode();
+    render(
+      <Universal
+        testId="b"
+        unifiedButtonCategory={UnifiedButtonCategory.elevated}
+        onHover={(h) => hovers.push(h)}
+        onFocusChange={(f) => focuses.push(f)}
+        focusNode={node}
+        child="悬"
+      />,
+    );
+    const b = screen.getByTestId('b');
+    expect(b.tagName).toBe('BUTTON');
+    fireEvent.pointerEnter(b, { pointerType: 'touch' });
+    fireEvent.pointerEnter(b, { pointerType: 'mouse' });
+    fireEvent.pointerLeave(b, { pointerType: 'mouse' });
+    expect(hovers).toEqual([true, false]);
+    act(() => node.requestFocus());
+    expect(document.activeElement).toBe(b);
+    expect(node.hasFocus).toBe(true);
+    act(() => node.unfocus());
+    expect(focuses).toEqual([true, false]);
+    expect(node.hasFocus).toBe(false);
+  });
+
+  it.each([
+    [{ radius: 12 }, { width: '24px', height: '24px', minWidth: '', maxWidth: '' }],
+    [{}, { width: '40px', height: '40px', minWidth: '', maxWidth: '' }],
+    [
+      { minRadius: 10, maxRadius: 30 },
+      { width: '60px', height: '', minWidth: '20px', maxWidth: '60px' },
+    ],
+    [{ minRadius: 10 }, { width: '100%', height: '', minWidth: '20px', maxWidth: '' }],
+  ])('a circle avatar with %j is sized %j', (radii, size) => {
+    render(<Universal testId="a" isCircleAvatar {...radii} child="头" />);
+    const { width, height, minWidth, maxWidth } = screen.getByTestId('a').style;
+    expect({ width, height, minWidth, maxWidth }).toEqual(size);
+  });
+
+  it('a hero tag names nothing where the browser has no view transitions', () => {
+    expect('startViewTransition' in document).toBe(false);
+    render(<Universal testId="h" heroTag="avatar" child="x" />);
+    expect(screen.getByTestId('h').style.viewTransitionName).toBe('');
+  });
+
   it('image sources that are not http(s), blob, data or our assets are not loaded', () => {
     render(<Universal testId="a" isCircleAvatar backgroundImage="javascript:alert(1)" child="头" />);
-    const avatar = screen.getByTestId('a').parentElement!;
-    expect(avatar.style.backgroundImage).toBe('');
+    expect(screen.getByTestId('a').style.backgroundImage).toBe('');
+    render(<Universal testId="b" isCircleAvatar backgroundImage="https://example.com/a.png" child="头" />);
+    expect(screen.getByTestId('b').style.backgroundImage).toContain('https://example.com/a.png');
   });
 });
 

@@ -9,14 +9,30 @@ import {
   createElement,
   Fragment,
   useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type Ref,
+  type RefCallback,
+  type RefObject,
 } from 'react';
 import { claimGesture } from '../gestures/claims.ts';
-import { touchActionFor, useTapGestures, type GestureHandlers } from '../gestures/useTapGestures.ts';
+import {
+  touchActionFor,
+  useTapGestures,
+  type GestureHandlers,
+  type GestureProps,
+} from '../gestures/useTapGestures.ts';
 import { safeImageSrc } from '../components/image_src.ts';
+import { routeStack } from '../navigator/navigator.ts';
+import { RouteIdContext } from '../navigator/route_context.ts';
+import { heroName, registerHero, viewTransitionsSupported } from '../navigator/view_transition.ts';
+import { avatarSizeCss, useImageError } from './avatar.ts';
+import type { BoxFit, Size } from './box_fit.ts';
+import { buttonReportProps, useFocusNodeTarget, type ButtonReports } from './button_events.ts';
 import {
   buttonClassName,
   buttonStyleCss,
@@ -25,6 +41,7 @@ import {
 } from './button_style.ts';
 import {
   alignmentPlace,
+  alignmentXY,
   decorationCss,
   insetsCss,
   lengthCss,
@@ -37,7 +54,10 @@ import {
   type EdgeInsets,
 } from './geometry.ts';
 import { ParentLayoutContext, type ParentLayout } from './layout_context.ts';
+import { useElementSize, useFitLayout, type FitState } from './measure.ts';
 import './universal.css';
+
+export type { BoxFit } from './box_fit.ts';
 
 export type Axis = 'vertical' | 'horizontal';
 export type MainAxisAlignment = 'start' | 'end' | 'center' | 'spaceBetween' | 'spaceAround' | 'spaceEvenly';
@@ -46,7 +66,7 @@ export type WrapAlignment = 'start' | 'end' | 'center' | 'spaceBetween' | 'space
 export type WrapCrossAlignment = 'start' | 'end' | 'center';
 export type Clip = 'none' | 'hardEdge' | 'antiAlias' | 'antiAliasWithSaveLayer';
 
-export interface UniversalProps extends GestureHandlers {
+export interface UniversalProps extends GestureHandlers, ButtonReports {
   readonly child?: ReactNode;
   readonly children?: ReactNode;
   readonly isStack?: boolean;
@@ -76,6 +96,10 @@ export interface UniversalProps extends GestureHandlers {
   readonly padding?: EdgeInsets;
   readonly margin?: EdgeInsets;
   readonly alignment?: Alignment;
+  /** With `alignment`: the box is this many times its child's width (else it fills its parent). */
+  readonly widthFactor?: number;
+  /** With `alignment`: the box is this many times its child's height. */
+  readonly heightFactor?: number;
   readonly color?: string;
   readonly decoration?: BoxDecoration;
   readonly foregroundDecoration?: BoxDecoration;
@@ -93,6 +117,11 @@ export interface UniversalProps extends GestureHandlers {
   readonly aspectRatio?: number;
   readonly constraints?: BoxConstraints;
   readonly opacity?: number;
+  /**
+   * Scales the whole box into the space its parent gives. The parent's stretched axes are that space;
+   * on an axis the parent leaves open the box keeps the child's proportions.
+   */
+  readonly fit?: BoxFit;
 
   /** A CSS clip-path shape, e.g. "inset(0 round 8px)" or "path('…')". */
   readonly clipper?: string;
@@ -101,9 +130,19 @@ export interface UniversalProps extends GestureHandlers {
 
   readonly isCircleAvatar?: boolean;
   readonly radius?: number;
+  readonly minRadius?: number;
+  readonly maxRadius?: number;
   readonly backgroundImage?: string;
   readonly foregroundImage?: string;
+  readonly onBackgroundImageError?: (error: Error) => void;
+  readonly onForegroundImageError?: (error: Error) => void;
   readonly foregroundColor?: string;
+
+  /**
+   * A shared element: a box of the same tag on the next page takes over from this one in a view
+   * transition, where the browser has them.
+   */
+  readonly heroTag?: string;
 
   readonly flexible?: boolean;
   readonly expanded?: boolean;
@@ -118,7 +157,12 @@ export interface UniversalProps extends GestureHandlers {
   readonly replacement?: ReactNode;
   readonly maintainState?: boolean;
   readonly maintainAnimation?: boolean;
+  /** Invisible but still taking its room (also without `maintainState`). */
   readonly maintainSize?: boolean;
+  /** With `maintainSize`: still read out by assistive technology. */
+  readonly maintainSemantics?: boolean;
+  /** With `maintainSize`: still takes taps. */
+  readonly maintainInteractivity?: boolean;
   readonly safeLeft?: boolean;
   readonly safeTop?: boolean;
   readonly safeRight?: boolean;
@@ -212,13 +256,107 @@ function fillAlong(axis: Axis, parent: ParentLayout, style: CSSProperties): void
   }
 }
 
+/** What the layers that measure, observe or register hand to the build; none for a plain box. */
+interface Effects {
+  readonly factorChild: RefObject<HTMLDivElement | null> | null;
+  readonly factorSize: Size | null;
+  readonly fit: FitState | null;
+  readonly heroName: string | undefined;
+  readonly focusTarget: RefObject<HTMLElement | null> | null;
+}
+
+const noEffects: Effects = {
+  factorChild: null,
+  factorSize: null,
+  fit: null,
+  heroName: undefined,
+  focusTarget: null,
+};
+
+function hasFactor(p: UniversalProps): boolean {
+  return (
+    !p.isScroll && p.alignment !== undefined && (p.widthFactor !== undefined || p.heightFactor !== undefined)
+  );
+}
+
+/** Layers that need hooks of their own; a box without them pays for none. */
+function usesEffects(p: UniversalProps): boolean {
+  return (
+    hasFactor(p) ||
+    p.fit !== undefined ||
+    p.heroTag !== undefined ||
+    p.focusNode !== undefined ||
+    (!!p.isCircleAvatar && (p.onBackgroundImageError !== undefined || p.onForegroundImageError !== undefined))
+  );
+}
+
+const noSubscription = () => () => undefined;
+
+/** The hero's name while its route is on top (or outside any route); none without view transitions. */
+function useHeroName(tag: string | undefined): string | undefined {
+  const id = useContext(RouteIdContext);
+  const stack = routeStack();
+  const current = useSyncExternalStore(
+    tag === undefined || id === null ? noSubscription : stack.subscribe,
+    () => id === null || stack.isCurrent(id),
+    () => true,
+  );
+  useEffect(() => (tag === undefined ? undefined : registerHero()), [tag]);
+  if (tag === undefined || !current || !viewTransitionsSupported()) return undefined;
+  return heroName(tag);
+}
+
+function EffectLayers({
+  p,
+  parent,
+  gestureProps,
+}: {
+  readonly p: UniversalProps;
+  readonly parent: ParentLayout;
+  readonly gestureProps: GestureProps;
+}) {
+  const factorChild = useRef<HTMLDivElement>(null);
+  const factorSize = useElementSize(factorChild, hasFactor(p));
+  const fit = useFitLayout(p.fit, alignmentXY(p.alignment ?? 'center'));
+  const hero = useHeroName(p.heroTag);
+  const focusTarget = useFocusNodeTarget(p.focusNode);
+  const avatar = !!p.isCircleAvatar;
+  useImageError(avatar ? p.backgroundImage : undefined, p.onBackgroundImageError);
+  useImageError(avatar ? p.foregroundImage : undefined, p.onForegroundImageError);
+  return buildUniversal(p, parent, gestureProps, {
+    factorChild,
+    factorSize,
+    fit: p.fit === undefined ? null : fit,
+    heroName: hero,
+    focusTarget,
+  });
+}
+
 export function Universal(props: UniversalProps) {
   const parent = useContext(ParentLayoutContext);
-  const p = props;
+  const isButton = isButtonBox(props);
+  const gestureProps = useTapGestures(gestureHandlers(props), isButton);
+  if (usesEffects(props)) return <EffectLayers p={props} parent={parent} gestureProps={gestureProps} />;
+  return buildUniversal(props, parent, gestureProps, noEffects);
+}
+
+function isButtonBox(p: UniversalProps): boolean {
+  return p.unifiedButtonCategory !== undefined && !!(p.onTap || p.onPressed || p.onLongPress || p.onHover);
+}
+
+function mergeRefs<T>(...refs: (Ref<T> | undefined)[]): RefCallback<T> {
+  return (value) => {
+    for (const ref of refs) {
+      if (typeof ref === 'function') ref(value);
+      else if (ref) ref.current = value;
+    }
+  };
+}
+
+function buildUniversal(p: UniversalProps, parent: ParentLayout, gestureProps: GestureProps, fx: Effects) {
   const direction: Axis = p.direction ?? 'vertical';
   const gestures = gestureHandlers(p);
-  const isButton = p.unifiedButtonCategory !== undefined && !!(p.onTap || p.onPressed || p.onLongPress);
-  const gestureProps = useTapGestures(gestures, isButton);
+  const isButton = isButtonBox(p);
 
   // 1. Content: the child first, then the children.
   const given = Children.toArray(p.children);
@@ -284,7 +422,32 @@ export function Universal(props: UniversalProps) {
     vertical ? (p.reverse ? 'column-reverse' : 'column') : p.reverse ? 'row-reverse' : 'row';
   let el: Open;
   let borderAsOverlay = false;
-  if (!p.isScroll) {
+  // The scroll view itself carries the decoration: its own overflow already clips to the outline.
+  let scrollerIsBox = false;
+  const factored = hasFactor(p) && fx.factorChild !== null;
+  if (factored && p.alignment !== undefined) {
+    // 4. Alignment sized by factors of the child: the child (with its padding) is an element of its
+    // own, measured at the size it takes without the box, and the box is that size times the factor.
+    const inner = lined
+      ? { ...open(withLayout(childLayout, content), layoutClass), style: { ...layoutStyle } }
+      : open(withLayout(childLayout, content), kind === 'single' ? 'k-u k-u--single' : layoutClass);
+    if (!lined) Object.assign(inner.style, layoutStyle);
+    if (kind === 'stack') {
+      const [jx, ay] = alignmentPlace(p.alignment);
+      inner.style.justifyItems = jx;
+      inner.style.alignItems = ay;
+    }
+    if (p.padding) inner.style.padding = insetsCss(p.padding);
+    if (p.widthFactor !== undefined) inner.style.width = 'max-content';
+    inner.props.ref = fx.factorChild;
+    el = open(close(inner), 'k-u k-u--single');
+    const [jx, ay] = alignmentPlace(p.alignment);
+    el.style.justifyItems = jx;
+    el.style.alignItems = ay;
+    const measured = fx.factorSize;
+    if (measured && p.widthFactor !== undefined) el.style.width = `${measured.width * p.widthFactor}px`;
+    if (measured && p.heightFactor !== undefined) el.style.height = `${measured.height * p.heightFactor}px`;
+  } else if (!p.isScroll) {
     if (p.alignment !== undefined && lined) {
       // 4. Alignment around a flex line or a wrap: the line fills its main axis inside the aligned box.
       const [jx, ay] = alignmentPlace(p.alignment);
@@ -313,6 +476,7 @@ export function Universal(props: UniversalProps) {
     // The scroll view is the box, padded by `padding` alone; its content is one inner element so
     // that nothing in it shrinks to fit the viewport.
     borderAsOverlay = true;
+    scrollerIsBox = true;
     const vertical = scrollAxis === 'vertical';
     if (p.isListView && kind === 'flex') {
       el = open(withLayout('scroll', list), `${scrollClass} k-u--flex k-u--list`);
@@ -341,7 +505,7 @@ export function Universal(props: UniversalProps) {
   // 5-8. Colour, decoration clip, decoration, foreground decoration.
   if (p.decoration) {
     Object.assign(el.style, decorationCss(p.decoration, p.color, p.borderRadius, borderAsOverlay));
-    if (p.clipBehavior && p.clipBehavior !== 'none' && !p.isScroll) el.style.overflow = 'hidden';
+    if (p.clipBehavior && p.clipBehavior !== 'none' && !scrollerIsBox) el.style.overflow = 'hidden';
   } else if (p.color !== undefined) {
     el.style.backgroundColor = p.color;
   }
@@ -374,6 +538,8 @@ export function Universal(props: UniversalProps) {
       props: {
         type: 'button',
         autoFocus: p.autofocus,
+        ...buttonReportProps(p),
+        ref: fx.focusTarget ?? undefined,
         onClick: press
           ? () => {
               // a long press on the button is not also a press
@@ -394,6 +560,10 @@ export function Universal(props: UniversalProps) {
     };
   } else if (pointerDown) {
     el.props.onPointerDown = pointerDown;
+  }
+  if (!isButton && p.onHover) {
+    const { onPointerEnter, onPointerLeave } = buttonReportProps({ onHover: p.onHover });
+    Object.assign(el.props, { onPointerEnter, onPointerLeave });
   }
   if (pointerDown) {
     el.props.onPointerMove = gestureProps.onPointerMove;
@@ -426,14 +596,15 @@ export function Universal(props: UniversalProps) {
   if (height !== undefined) el.style.height = lengthCss(height);
   if (p.aspectRatio !== undefined) el.style.aspectRatio = String(p.aspectRatio);
 
+  // 17. Shared element.
+  if (fx.heroName) el.style.viewTransitionName = fx.heroName;
+
   // 18. Circle avatar.
   if (p.isCircleAvatar) {
-    const r = p.radius ?? 20;
     const inner = close(el);
     el = open(inner, 'k-u k-u--single');
     Object.assign(el.style, {
-      width: `${r * 2}px`,
-      height: `${r * 2}px`,
+      ...avatarSizeCss(p.radius, p.minRadius, p.maxRadius),
       borderRadius: '50%',
       overflow: 'hidden',
       placeItems: 'center',
@@ -467,7 +638,7 @@ export function Universal(props: UniversalProps) {
     if (c.maxHeight !== undefined && Number.isFinite(c.maxHeight)) el.style.maxHeight = `${c.maxHeight}px`;
   }
 
-  if (p.ref) el.props.ref = p.ref;
+  if (p.ref) el.props.ref = el.props.ref ? mergeRefs(el.props.ref as Ref<HTMLElement>, p.ref) : p.ref;
   if (p.testId) el.props['data-testid'] = p.testId;
 
   // Filling the parent: a flex line of main-axis size max along its main axis, a scroll view along
@@ -475,6 +646,7 @@ export function Universal(props: UniversalProps) {
   const fill: CSSProperties = {};
   const fillAxis = (axis: Axis) => {
     if (axis === 'vertical' ? height !== undefined : width !== undefined) return;
+    if (factored && (axis === 'vertical' ? p.heightFactor : p.widthFactor) !== undefined) return;
     fillAlong(axis, parent, fill);
   };
   if (kind === 'flex' && !p.isScroll && (p.mainAxisSize ?? 'max') === 'max') fillAxis(direction);
@@ -501,6 +673,41 @@ export function Universal(props: UniversalProps) {
     }
   }
 
+  // 24. Fit: the box so far at its own size, scaled into the fitted box. The fitted box is what the
+  // parent lays out, so the parent slots below go on it.
+  const fit = fx.fit;
+  if (p.fit !== undefined && fit) {
+    const layout = fit.layout;
+    const child = open(close(outer), 'k-u__fit-child');
+    child.props.ref = fit.refs.child;
+    if (layout) {
+      child.style.transform = `translate(${layout.dx}px, ${layout.dy}px) scale(${layout.scaleX}, ${layout.scaleY})`;
+    }
+    const sizer = (
+      <div
+        ref={fit.refs.sizer}
+        className="k-u__fit-sizer"
+        style={{
+          width: layout && !fit.bounded.width ? `${layout.box.width}px` : 0,
+          height: layout && !fit.bounded.height ? `${layout.box.height}px` : 0,
+        }}
+      />
+    );
+    outer = open(
+      <>
+        {sizer}
+        {close(child)}
+      </>,
+      'k-u k-u--fit',
+    );
+    outer.props.ref = fit.refs.box;
+    if (p.clipBehavior && p.clipBehavior !== 'none') outer.style.overflow = 'hidden';
+    // stretched across the parent's cross axis, like an aligned box: that is the space it fits into
+    for (const key of Object.keys(fill) as (keyof CSSProperties)[]) delete fill[key];
+    if (parent === 'flexColumn' || parent === 'flexRow') fill.alignSelf = 'stretch';
+    else if (parent === 'stack') Object.assign(fill, { alignSelf: 'stretch', justifySelf: 'stretch' });
+  }
+
   // 22-23. Parent slots.
   const slot = outer.style;
   Object.assign(slot, fill);
@@ -522,14 +729,27 @@ export function Universal(props: UniversalProps) {
     if (p.bottom !== undefined) slot.bottom = `${p.bottom}px`;
   }
 
-  // 25-28. Opacity, offstage, visibility.
+  // 25. Opacity.
   if (p.opacity !== undefined) slot.opacity = p.opacity;
-  if (p.offstage) slot.display = 'none';
+  // 27. Offstage: still laid out at its own size, but out of the flow, unpainted and never hit.
+  if (p.offstage) {
+    slot.visibility = 'hidden';
+    slot.position = 'absolute';
+    slot.pointerEvents = 'none';
+  }
+  // 28. Visibility: with `maintainSize` the room stays, with `maintainState` alone the views stay
+  // mounted, otherwise the replacement stands in.
   let node: ReactNode;
   if (p.visible === false) {
-    if (p.maintainSize && p.maintainState && p.maintainAnimation) {
-      slot.visibility = 'hidden';
-      slot.pointerEvents = 'none';
+    if (p.maintainSize) {
+      if (p.maintainInteractivity || p.maintainSemantics) {
+        // opacity keeps the box in hit testing and in the accessibility tree, which visibility does not
+        slot.opacity = 0;
+        if (!p.maintainInteractivity) slot.pointerEvents = 'none';
+      } else {
+        slot.visibility = 'hidden';
+        slot.pointerEvents = 'none';
+      }
       node = close(outer);
     } else if (p.maintainState) {
       slot.display = 'none';

@@ -12,11 +12,16 @@ import {
   type RouteInfo,
   type RouteKind,
 } from './route_stack.ts';
+import { schedulePageChange } from './view_transition.ts';
 
 let shared: RouteStack | undefined;
 
 export function routeStack(): RouteStack {
-  return (shared ??= new RouteStack());
+  if (!shared) {
+    shared = new RouteStack();
+    shared.pageChangeScheduler = schedulePageChange;
+  }
+  return shared;
 }
 
 /** Tests start from a lone home route. */

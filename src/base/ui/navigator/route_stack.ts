@@ -64,6 +64,11 @@ export class RouteStack {
   private nextId = 1;
   private listeners: Listener[] = [];
   private exitTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  /**
+   * Runs the listeners of a page push or pop: a shared-element transition wraps the redraw in a
+   * view transition. Null (and every other change) tells the listeners at once.
+   */
+  pageChangeScheduler: ((tell: () => void) => void) | null = null;
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners = [...this.listeners, listener];
@@ -114,7 +119,7 @@ export class RouteStack {
     });
     const entry: RouteEntry = { id: this.nextId++, kind, element, options, resolve, closed: false };
     this.entries = [...this.entries, entry];
-    this.notify();
+    this.notify(kind === 'page');
     return { id: entry.id, result };
   }
 
@@ -199,7 +204,7 @@ export class RouteStack {
     entry.closed = true;
     this.entries = [...this.entries];
     entry.resolve(result);
-    this.notify();
+    this.notify(entry.kind === 'page');
     const timer = setTimeout(() => {
       this.exitTimers.delete(entry.id);
       this.entries = this.entries.filter((e) => e !== entry);
@@ -224,7 +229,11 @@ export class RouteStack {
     this.exitTimers.clear();
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  private notify(pageChange = false): void {
+    const tell = () => {
+      for (const listener of [...this.listeners]) listener();
+    };
+    if (pageChange && this.pageChangeScheduler) this.pageChangeScheduler(tell);
+    else tell();
   }
 }
