@@ -47,9 +47,10 @@ export interface BaseTextFieldProps {
   readonly maxLength?: number;
   /** True: the limit applies without a counter; false: the counter "n/max" shows too. */
   readonly lengthByFilter?: boolean;
-  /** Lines at most; unset is unlimited (the box grows with the text). */
+  /** Lines at most; unset (or null) is unlimited: the box grows with the text. */
   readonly maxLines?: number | null;
   readonly minLines?: number;
+  /** The text's alignment, except in a box limited to more than one line, which aligns to the start. */
   readonly textAlign?: TextAlign;
   readonly textInputAction?: TextInputAction;
   readonly autofocus?: boolean;
@@ -92,7 +93,7 @@ export function BaseTextField(props: BaseTextFieldProps) {
     hintText,
     maxLength,
     lengthByFilter = true,
-    maxLines = 1,
+    maxLines: maxLinesGiven,
     minLines,
     textAlign = 'left',
     textInputAction = 'done',
@@ -140,6 +141,7 @@ export function BaseTextField(props: BaseTextFieldProps) {
     controller.text = value ?? '';
   }, [value, controller]);
 
+  const maxLines = maxLinesGiven ?? null;
   const multiline = maxLines === null || maxLines > 1;
 
   // The controller is the source; the element follows it, except while an IME composes.
@@ -151,7 +153,7 @@ export function BaseTextField(props: BaseTextFieldProps) {
       const { start, end } = controller.selection;
       if (document.activeElement === el && (el.selectionStart !== start || el.selectionEnd !== end))
         el.setSelectionRange(start, end);
-      if (multiline) grow(el, maxLines ?? null);
+      if (multiline) grow(el, maxLines);
     };
     sync();
     controller.addListener(sync);
@@ -209,7 +211,7 @@ export function BaseTextField(props: BaseTextFieldProps) {
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     if (composing.current !== null) {
       // Left alone while composing: setting the value now would break pinyin input.
-      if (multiline) grow(e.currentTarget, maxLines ?? null);
+      if (multiline) grow(e.currentTarget, maxLines);
       return;
     }
     commit(e.currentTarget, controller.text);
@@ -284,7 +286,7 @@ export function BaseTextField(props: BaseTextFieldProps) {
   const text: CSSProperties = {
     ...textStyleCss({ fontSize: 14, color: textColor, ...theme?.textTheme.bodyMedium, ...props.style }),
     padding: insetsCss(contentPadding),
-    textAlign: multiline ? 'start' : textAlign,
+    textAlign: maxLines !== null && maxLines > 1 ? 'start' : textAlign,
     caretColor: theme?.primaryColor ?? 'var(--color-primary)',
   };
   const hint = { fontSize: 12, color: 'rgba(255,255,255,0.7)', ...props.hintStyle };

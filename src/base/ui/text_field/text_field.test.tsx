@@ -173,13 +173,14 @@ describe('BaseTextField', () => {
   });
 
   it.each([
-    [1, 'INPUT'],
-    [6, 'TEXTAREA'],
-    [null, 'TEXTAREA'],
-  ])('maxLines %s draws a %s', (maxLines, tag) => {
+    [1, 'INPUT', 'center'],
+    [6, 'TEXTAREA', 'start'],
+    [null, 'TEXTAREA', 'center'],
+    [undefined, 'TEXTAREA', 'center'],
+  ])('maxLines %s draws a %s aligned %s', (maxLines, tag, align) => {
     render(<BaseTextField testId="field" maxLines={maxLines} textAlign="center" />);
     expect(input().tagName).toBe(tag);
-    expect(input().style.textAlign).toBe(tag === 'INPUT' ? 'center' : 'start');
+    expect(input().style.textAlign).toBe(align);
   });
 
   it('swaps the border to the focused side on focus and back on blur', () => {
