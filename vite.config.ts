@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { releaseSettingsCheck } from './scripts/release_settings.ts';
 
 const root = import.meta.dirname;
 
@@ -23,7 +24,7 @@ export default defineConfig(({ mode }) => {
   const release = mode === 'release';
   const channel = loadEnv(mode, root, 'VITE_').VITE_CHANNEL ?? '';
   return {
-    plugins: [react()],
+    plugins: [react(), releaseSettingsCheck()],
     // Replaced in the source text, so `if (__TEST_BUILD__)` branches vanish from release bundles.
     define: { __TEST_BUILD__: JSON.stringify(!channel.trim()) },
     build: {

@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+import { parseEnv } from 'node:util';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GALLERY_MARKER } from '../src/base/ui/gallery/GalleryShell.tsx';
@@ -24,7 +25,22 @@ function readTree(dir: string): Bundle['files'] {
     });
 }
 
-async function buildInto(mode: 'release' | 'production'): Promise<Bundle> {
+/** The test build's addresses and ids (.env), none of which a release bundle may hold. */
+const testEnv = parseEnv(readFileSync(join(root, '.env'), 'utf8')) as Record<string, string | undefined>;
+const testValues = [
+  'VITE_AI_HOST',
+  'VITE_COS_HOST',
+  'VITE_COS_DOMAIN',
+  'VITE_EXAMPLE_URL',
+  'VITE_WX_APP_ID',
+  'VITE_SERVER_APP_ID',
+  'VITE_WX_UNIVERSAL_LINK',
+].flatMap((key) => (testEnv[key] ? [[key, testEnv[key]] as const] : []));
+
+/** Script and page files: the FFmpeg core's wasm holds loopback addresses of its own network code. */
+const isText = (path: string) => !path.endsWith('.wasm');
+
+async function buildInto(mode: 'release' | 'production', env: Record<string, string> = {}): Promise<Bundle> {
   const dir = mkdtempSync(join(tmpdir(), `bundle-${mode}-`));
   // Vitest runs with NODE_ENV=test, which would make Vite bundle React's development build, and it
   // puts the test build's VITE_ settings into the environment, where they would win over .env.release.
@@ -32,6 +48,7 @@ async function buildInto(mode: 'release' | 'production'): Promise<Bundle> {
   const inherited = Object.entries(process.env).filter(([key]) => key.startsWith('VITE_'));
   for (const [key] of inherited) delete process.env[key];
   process.env.NODE_ENV = 'production';
+  Object.assign(process.env, env);
   try {
     await build({
       configFile: join(root, 'vite.config.ts'),
@@ -40,8 +57,12 @@ async function buildInto(mode: 'release' | 'production'): Promise<Bundle> {
       logLevel: 'silent',
       build: { outDir: dir, emptyOutDir: true },
     });
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
   } finally {
     process.env.NODE_ENV = nodeEnv;
+    for (const key of Object.keys(env)) delete process.env[key];
     for (const [key, value] of inherited) process.env[key] = value;
   }
   return { dir, files: readTree(dir) };
@@ -75,5 +96,33 @@ describe('bundles', () => {
   it.each(testOnly)('a release build holds no %s', (needle) => {
     expect(release.files.some((file) => file.path === 'index.html')).toBe(true);
     expect(filesHolding(release, needle)).toEqual([]);
+  });
+
+  it.each(testValues)('a release build holds no test setting %s (%s)', (_key, value) => {
+    expect(filesHolding(testBuild, value).length).toBeGreaterThan(0);
+    expect(filesHolding(release, value)).toEqual([]);
+  });
+
+  it('a release build names no loopback address in its scripts and pages', () => {
+    const loopback = (bundle: Bundle) =>
+      bundle.files.filter((file) => isText(file.path) && file.text.includes('127.0.0.1')).map((f) => f.path);
+    expect(loopback(testBuild).length).toBeGreaterThan(0);
+    expect(loopback(release)).toEqual([]);
+  });
+
+  it.each([
+    ['pages/agreement.html', '用户协议'],
+    ['pages/privacy.html', '隐私政策'],
+  ])('both builds ship %s', (path, title) => {
+    for (const bundle of [release, testBuild]) {
+      const page = bundle.files.find((file) => file.path === path);
+      expect(Buffer.from(page?.text ?? '', 'latin1').toString('utf8')).toContain(`<h1>${title}</h1>`);
+    }
+  });
+
+  it('a release build carrying a test setting fails', async () => {
+    const id = testEnv.VITE_WX_APP_ID ?? '';
+    expect(id).not.toBe('');
+    await expect(buildInto('release', { VITE_WX_APP_ID: id })).rejects.toThrow(/VITE_WX_APP_ID/);
   });
 });

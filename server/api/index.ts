@@ -3,7 +3,6 @@ import { accountRoutes } from './account.ts';
 import { commerceRoutes } from './commerce.ts';
 import { contentRoutes } from './content.ts';
 import { echoRoutes } from './echo.ts';
-import { pageRoutes } from './pages.ts';
 import { quotaRoutes } from './quota.ts';
 import { servedRoutes } from './served.ts';
 import { speechRoutes } from './speech.ts';
@@ -20,6 +19,5 @@ export const apiRoutes: readonly Route[] = [
   ...speechRoutes,
   ...contentRoutes,
   ...servedRoutes,
-  ...pageRoutes,
   ...echoRoutes,
 ];

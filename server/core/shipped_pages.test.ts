@@ -1,23 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningService } from '../service.ts';
 
 let service: RunningService;
-let dist: string;
 
+// The app ships the pages in public/, which the build copies into the bundle as it is.
 beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'pages-test-'));
-  service = await startServer({ port: 0, aiPort: 0, cosPort: 0, distDir: dist });
+  const distDir = resolve(import.meta.dirname, '../../public');
+  service = await startServer({ port: 0, aiPort: 0, cosPort: 0, distDir });
 });
 
 afterAll(async () => {
   await service?.close();
-  rmSync(dist, { recursive: true, force: true });
 });
 
-describe('the agreement and privacy pages', () => {
+describe('the agreement and privacy pages the app ships', () => {
   it.each([
     ['pages/agreement.html', '用户协议'],
     ['pages/privacy.html', '隐私政策'],
