@@ -69,6 +69,11 @@ describe('installUiKit', () => {
     await expect(result).resolves.toBe(answer);
   });
 
+  it('the permission confirm as a bottom sheet has a transparent sheet behind its card', () => {
+    void open(() => dialogPort().confirm({ ...confirmOptions, presentation: 'bottomSheet' }));
+    expect(screen.getByTestId('sheet-panel').style.background).toBe('transparent');
+  });
+
   it('a permission sheet handle closes its own sheet only', () => {
     let handle!: ReturnType<ReturnType<typeof dialogPort>['showSheet']>;
     act(() => {

@@ -103,6 +103,8 @@ export const kitDialogs = {
         ? await openPopup<boolean>('sheet', createElement(ConfirmCancelActionDialog, props), {
             barrierDismissible: FlExtended().bottomSheetOptions.isDismissible,
             barrierColor,
+            // only the dialog's own card shows, as with the explanatory sheet
+            backgroundColor: 'transparent',
           }).result
         : await ConfirmCancelActionDialog.show<boolean>(props);
     return answer === true;
