@@ -5,6 +5,8 @@ import { ChangedBuilder } from './ChangedBuilder.tsx';
 import { CustomFutureBuilder } from './CustomFutureBuilder.tsx';
 import { addObserver, removeObserver, type AppLifecycleState, type LifecycleObserver } from './frame.ts';
 import { ValueBuilder } from './ValueBuilder.tsx';
+import { setLifecyclePort } from '../../../platform/lifecycle/index.ts';
+import { ScriptedLifecycle } from '../../../platform/lifecycle/scripted_lifecycle.ts';
 
 describe('ValueBuilder', () => {
   function Owner() {
@@ -187,33 +189,36 @@ describe('CustomFutureBuilder', () => {
 });
 
 describe('lifecycle observers', () => {
-  afterEach(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  let lifecycle: ScriptedLifecycle;
+  beforeEach(() => {
+    lifecycle = new ScriptedLifecycle();
+    setLifecyclePort(lifecycle);
   });
+  afterEach(() => setLifecyclePort(null));
 
-  function setVisibility(state: 'visible' | 'hidden') {
-    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }
-
-  it('maps visibility to resumed and paused, and an observer may remove itself while told', () => {
+  it('hear the lifecycle port while registered; one may remove another while told', () => {
     const seen: [string, AppLifecycleState][] = [];
+    const always: LifecycleObserver = { didChangeAppLifecycleState: (state) => seen.push(['always', state]) };
     const once: LifecycleObserver = {
       didChangeAppLifecycleState(state) {
         seen.push(['once', state]);
         removeObserver(once);
+        removeObserver(later);
       },
     };
-    const always: LifecycleObserver = { didChangeAppLifecycleState: (state) => seen.push(['always', state]) };
+    const later: LifecycleObserver = { didChangeAppLifecycleState: (state) => seen.push(['later', state]) };
     addObserver(once);
     addObserver(always);
-    setVisibility('hidden');
-    setVisibility('visible');
+    addObserver(later);
+    expect(lifecycle.hasListener).toBe(true);
+    lifecycle.emit('hidden');
+    lifecycle.emit('resumed');
     removeObserver(always);
-    setVisibility('hidden');
+    expect(lifecycle.hasListener).toBe(false);
+    lifecycle.emit('inactive');
     expect(seen).toEqual([
-      ['once', 'paused'],
-      ['always', 'paused'],
+      ['once', 'hidden'],
+      ['always', 'hidden'],
       ['always', 'resumed'],
     ]);
   });

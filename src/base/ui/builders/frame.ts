@@ -1,4 +1,8 @@
 /** Hooks into the page's frames and lifecycle for code that is not a view. */
+import { lifecyclePort, type AppLifecycleState } from '../../../platform/lifecycle/index.ts';
+import type { Subscription } from '../../../platform/stream.ts';
+
+export type { AppLifecycleState } from '../../../platform/lifecycle/index.ts';
 
 /** Runs `callback` once after the next frame has been drawn. */
 export function addPostFrameCallback(callback: (timeStamp: number) => void): void {
@@ -6,34 +10,31 @@ export function addPostFrameCallback(callback: (timeStamp: number) => void): voi
   requestAnimationFrame(() => requestAnimationFrame(callback));
 }
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
-
 export interface LifecycleObserver {
   didChangeAppLifecycleState(state: AppLifecycleState): void;
 }
 
 const observers: LifecycleObserver[] = [];
-let listening = false;
+let subscription: Subscription | null = null;
 
-function onVisibilityChange(): void {
-  const state: AppLifecycleState = document.visibilityState === 'visible' ? 'resumed' : 'paused';
+function tell(state: AppLifecycleState): void {
   // an observer may remove itself (or another) while being told
-  for (const observer of observers.slice()) observer.didChangeAppLifecycleState(state);
+  for (const observer of observers.slice()) {
+    if (observers.includes(observer)) observer.didChangeAppLifecycleState(state);
+  }
 }
 
+/** Tells the observer every lifecycle change the lifecycle port reports, until it is removed. */
 export function addObserver(observer: LifecycleObserver): void {
   observers.push(observer);
-  if (!listening && typeof document !== 'undefined') {
-    document.addEventListener('visibilitychange', onVisibilityChange);
-    listening = true;
-  }
+  subscription ??= lifecyclePort().states.listen(tell);
 }
 
 export function removeObserver(observer: LifecycleObserver): void {
   const i = observers.indexOf(observer);
   if (i >= 0) observers.splice(i, 1);
-  if (observers.length === 0 && listening) {
-    document.removeEventListener('visibilitychange', onVisibilityChange);
-    listening = false;
+  if (observers.length === 0 && subscription) {
+    subscription.cancel();
+    subscription = null;
   }
 }
