@@ -89,7 +89,12 @@ test('switch off, device sign-in refused: the login page offers Apple, which ans
   await shot(page, 'ios-login');
 
   const before = (await apiPaths(request, origin)).length;
-  await page.getByTestId('privacy-checkbox').tap();
+  const checkbox = page.getByTestId('privacy-checkbox');
+  await checkbox.tap();
+  await expect(checkbox).toHaveAttribute('aria-checked', 'true');
+  // The refused device sign-in toasted the service's message; while a toast is up the next one is
+  // dropped, so Apple's answer is looked for only once that one has run its time.
+  await expect(page.getByTestId('toast')).toHaveCount(0);
   await apple.tap();
   await expect(page.getByText('授权失败')).toBeVisible();
   await shot(page, 'ios-apple-failed');
