@@ -19,13 +19,28 @@ export function launchWithMic(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs, ...micFlags] });
 }
 
+/** A phone-sized page in China: item names take the local date, so the time zone is pinned. */
+const phone = {
+  baseURL,
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
 export async function phoneContext(browser: Browser, permissions: string[] = []): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    permissions,
+  return browser.newContext({ ...phone, permissions });
+}
+
+/**
+ * The same phone with a profile on disk, so the app can be opened again on what a killed session left
+ * (OPFS and the preferences included).
+ */
+export function persistentPhoneWithMic(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    ...phone,
+    executablePath: findChromium(),
+    args: [...chromiumArgs, ...micFlags],
   });
 }
 
