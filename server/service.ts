@@ -8,6 +8,7 @@ import type { OriginName } from './core/request.ts';
 import { ServiceState } from './core/state.ts';
 import { StaticSite } from './core/static.ts';
 import { aiOrigin, appOrigin, cosOrigin } from './origins.ts';
+import { asrUpgradeListener } from './asr/sessions.ts';
 
 /** Loopback only: the service has no authentication and must never be reachable from the network. */
 export const serviceHost = '127.0.0.1';
@@ -63,11 +64,14 @@ export async function startServer(options: ServiceOptions): Promise<RunningServi
   ];
   const servers: Server[] = [];
   const close = async () => {
+    // Upgraded sockets (the recognition socket) escape closeAllConnections; dropping the state ends them.
+    ctx.state.reset();
     await Promise.all(servers.map(shut));
   };
   try {
     for (const [setup, port] of origins) {
       const server = createServer(originListener(setup, ctx));
+      if (setup.name === 'app') server.on('upgrade', asrUpgradeListener(ctx));
       servers.push(server);
       const bound = await listen(server, port);
       urls[setup.name satisfies OriginName] = `http://${serviceHost}:${bound}/`;

@@ -1,6 +1,8 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 import type { FaultSetup } from '../../server/core/faults.ts';
 import type { LogEntry, LogFilter } from '../../server/core/log.ts';
+import type { AsrSessionList, AsrSessionView } from '../../server/asr/control.ts';
+import type { AsrScriptSetup } from '../../server/asr/script.ts';
 import type { ScriptSetup } from '../../server/api/scripts.ts';
 import { serviceOrigins, workerService } from '../../scripts/ports.mjs';
 
@@ -51,4 +53,44 @@ export async function readLog(request: APIRequestContext, filter: LogFilter = {}
   const res = await request.get(`${control}log`, { params });
   expect(res.ok(), 'read the request log').toBe(true);
   return (await res.json()) as LogEntry[];
+}
+
+// The live-recognition socket: its sessions, its script and the faults of one session.
+
+export type { AsrScriptSetup, AsrSessionList, AsrSessionView };
+
+/** Every recognition session since the reset, and the connections refused with 4403. */
+export async function readAsrSessions(request: APIRequestContext): Promise<AsrSessionList> {
+  const res = await request.get(`${control}asr/sessions`);
+  expect(res.ok(), 'read the recognition sessions').toBe(true);
+  return (await res.json()) as AsrSessionList;
+}
+
+/** The PCM one session received, joined. */
+export async function readAsrPcm(request: APIRequestContext, id: string): Promise<Buffer> {
+  const res = await request.get(`${control}asr/sessions/${encodeURIComponent(id)}/pcm`);
+  expect(res.ok(), `read the PCM of ${id}`).toBe(true);
+  return res.body();
+}
+
+/** The script of sessions opened from now on (first message, texts, variant, timeline, fault). */
+export async function scriptAsr(request: APIRequestContext, script: AsrScriptSetup): Promise<void> {
+  const res = await request.post(`${control}asr/script`, { data: script });
+  expect(res.ok(), `script the recognition socket: ${await res.text()}`).toBe(true);
+}
+
+/** Sends a message into an open session: JSON or text as a text frame, `{ binary: base64 }` as binary. */
+export async function injectAsr(request: APIRequestContext, id: string, message: unknown): Promise<void> {
+  const res = await request.post(`${control}asr/sessions/${encodeURIComponent(id)}/inject`, {
+    data: { message },
+  });
+  expect(res.ok(), `inject into ${id}: ${await res.text()}`).toBe(true);
+}
+
+/** The service ends a session with a close frame (1000 unless given), or drops it without one. */
+export async function endAsr(request: APIRequestContext, id: string, how: 'end' | 'drop', code?: number) {
+  const res = await request.post(`${control}asr/sessions/${encodeURIComponent(id)}/${how}`, {
+    data: code === undefined ? {} : { code },
+  });
+  expect(res.ok(), `${how} ${id}: ${await res.text()}`).toBe(true);
 }

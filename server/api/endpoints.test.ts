@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningService } from '../service.ts';
-import { ApiTester, appId, channelSetting } from './testing.ts';
+import { ApiTester, appId, channelSetting, liveForm } from './testing.ts';
 
 let service: RunningService;
 let api: ApiTester;
@@ -34,18 +34,6 @@ const recognitionForm = {
   resTextFormat: 3,
   speakerDiarization: 1,
   url: 'http://127.0.0.1:5182/a.m4a',
-};
-
-const liveForm = {
-  engine_model_type: '16k_zh',
-  convert_num_mode: 1,
-  filter_dirty: 1,
-  filter_modal: 1,
-  filter_punc: 1,
-  needvad: 1,
-  reinforce_hotword: 0,
-  voice_format: 1,
-  word_info: 2,
 };
 
 const synthesisForm = {

@@ -1,3 +1,4 @@
+import { registerAsrAddress } from '../asr/sessions.ts';
 import type { ServiceContext } from '../core/context.ts';
 import { fail, json, ok } from '../core/reply.ts';
 import type { Route } from '../core/routes.ts';
@@ -234,6 +235,7 @@ export const speechRoutes: readonly Route[] = [
       const state = ctx.state.get(speech);
       const session = `ws${String(state.next++).padStart(6, '0')}`;
       const engine = encodeURIComponent(String(data.engine_model_type));
+      registerAsrAddress(ctx, session, user.bid, String(data.engine_model_type));
       return ok(`${ctx.urls.app.replace(/^http/, 'ws')}ws/asr/${session}?uid=${user.bid}&engine=${engine}`);
     },
   }),

@@ -11,6 +11,19 @@ import type { ContractBreak } from './scripts.ts';
 export const channelSetting = 'Official';
 export const appId = '0123456789abcdef0123456789abcdef';
 
+/** The live-recognition address request as the app sends it with its default parameters. */
+export const liveForm = {
+  engine_model_type: '16k_zh',
+  convert_num_mode: 1,
+  filter_dirty: 1,
+  filter_modal: 1,
+  filter_punc: 1,
+  needvad: 1,
+  reinforce_hotword: 0,
+  voice_format: 1,
+  word_info: 2,
+};
+
 export interface Answer {
   readonly status: number;
   readonly code?: unknown;
