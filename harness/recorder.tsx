@@ -6,6 +6,7 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/styles/global.css';
+import { actionRunner, buttonStyle } from './harness_actions.ts';
 import { FlAudioDecibelsWave } from '../src/base/services/recorder/FlAudioDecibelsWave.tsx';
 import { FlAudioSource, FlRecorder } from '../src/base/services/recorder/fl_recorder.ts';
 import { setDialogPort, type DialogPort } from '../src/base/services/permission/dialog_port.ts';
@@ -147,22 +148,7 @@ const harness = {
 };
 (window as unknown as { recorderHarness: typeof harness }).recorderHarness = harness;
 
-function act(name: string, run: () => Promise<unknown>): () => void {
-  return () => {
-    results[name] = 'pending';
-    changed();
-    run().then(
-      (value) => {
-        results[name] = value ?? null;
-        changed();
-      },
-      (error: unknown) => {
-        results[name] = `threw: ${String(error)}`;
-        changed();
-      },
-    );
-  };
-}
+const act = actionRunner(results, changed);
 
 const actions: [string, string, () => Promise<unknown>][] = [
   ['init-mic', '初始化麦克风', () => recorder.initialize(FlAudioSource.microphone)],
@@ -222,14 +208,5 @@ function Harness() {
     </div>
   );
 }
-
-const buttonStyle = {
-  padding: '8px 12px',
-  borderRadius: 6,
-  border: 'none',
-  background: 'var(--color-primary)',
-  color: '#fff',
-  fontSize: 14,
-} as const;
 
 createRoot(document.getElementById('root')!).render(<Harness />);

@@ -8,6 +8,7 @@
 import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/styles/global.css';
+import { actionRunner, buttonStyle } from './harness_actions.ts';
 import { useWatched } from '../src/app_providers.tsx';
 import { AppStage } from '../src/base/services/app_stage/app_stage.ts';
 import { AppStartup } from '../src/base/services/app_stage/AppStartup.tsx';
@@ -129,31 +130,7 @@ declare global {
 }
 window.recordingHarness = harness;
 
-function act(name: string, run: () => Promise<unknown>): () => void {
-  return () => {
-    results[name] = 'pending';
-    changed();
-    run().then(
-      (value) => {
-        results[name] = value ?? null;
-        changed();
-      },
-      (error: unknown) => {
-        results[name] = `threw: ${String(error)}`;
-        changed();
-      },
-    );
-  };
-}
-
-const buttonStyle = {
-  padding: '8px 12px',
-  borderRadius: 6,
-  border: 'none',
-  background: 'var(--color-primary)',
-  color: '#fff',
-  fontSize: 14,
-} as const;
+const act = actionRunner(results, changed);
 
 function RecordingPage({ onExit }: { onExit: () => void }): ReactNode {
   const file = useWatched(RecorderFileState);
