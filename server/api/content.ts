@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto';
 import type { ServiceContext } from '../core/context.ts';
 import { fail, ok } from '../core/reply.ts';
 import type { Route } from '../core/routes.ts';
 import { defineSlice } from '../core/state.ts';
 import { docx } from '../media/docx.ts';
+import { storageCredentials } from '../cos/credentials.ts';
 import { endpoint } from './endpoint.ts';
 import {
   bool,
@@ -83,10 +83,6 @@ const music = [
   },
 ];
 
-function secret(label: string, bid: number): string {
-  return createHash('md5').update(`${label}-${bid}`).digest('hex');
-}
-
 export const contentRoutes: readonly Route[] = [
   endpoint({
     method: 'GET',
@@ -152,12 +148,7 @@ export const contentRoutes: readonly Route[] = [
     method: 'GET',
     path: '/api/vqx-box-user-file/cosToken',
     user: true,
-    handle: ({ user }) =>
-      ok({
-        tmpSecretId: `AKIDlocal${secret('id', user.bid).slice(0, 24)}`,
-        tmpSecretKey: secret('key', user.bid),
-        sessionToken: `${secret('session', user.bid)}${secret('session2', user.bid)}`,
-      }),
+    handle: ({ user }) => ok(storageCredentials(user.bid)),
   }),
   endpoint({
     method: 'POST',

@@ -3,6 +3,7 @@ import { isOriginName } from './request.ts';
 import { json } from './reply.ts';
 import type { Route } from './routes.ts';
 import { apiControlRoutes, seedService } from '../api/control.ts';
+import { cosControlRoutes } from '../cos/index.ts';
 import { asrControlRoutes } from '../asr/control.ts';
 
 /** The path every control call lives under; it is outside "/api/" and never logged or faulted. */
