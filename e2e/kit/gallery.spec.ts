@@ -153,6 +153,71 @@ test.describe('gallery universal', () => {
     expect(hidden).toEqual([0, 0]);
   });
 
+  test('offstage takes no room and is not hit; invisible with maintainSize keeps its room', async ({
+    page,
+  }) => {
+    const before = await boxOf(page, 'before-offstage');
+    const after = await boxOf(page, 'after-offstage');
+    expect(after.y - (before.y + before.height)).toBeCloseTo(0, 1);
+    const offstage = await page.evaluate(() => {
+      const rect = document.querySelector('[data-testid="offstage"]')!.getBoundingClientRect();
+      return [rect.width, rect.height];
+    });
+    expect(offstage).toEqual([100, 30]);
+    const last = await boxOf(page, 'after-maintain-size');
+    expect(last.y - (after.y + after.height)).toBeCloseTo(30, 1);
+  });
+
+  test('an aligned box with width factor 2 and height factor 0.5 is 100 × 20 around a 50 × 40 child', async ({
+    page,
+  }) => {
+    const box = await boxOf(page, 'factor-box');
+    expect([box.width, box.height]).toEqual([100, 20]);
+  });
+
+  test('fit scales a 120 × 40 child into the 78 × 58 inside a bordered box', async ({ page }) => {
+    const sizes: Record<string, number[]> = {};
+    for (const fit of ['fill', 'contain', 'cover', 'none', 'scaleDown']) {
+      const box = await boxOf(page, `fit-${fit}`);
+      sizes[fit] = [Math.round(box.width * 10) / 10, Math.round(box.height * 10) / 10];
+    }
+    expect(sizes).toEqual({
+      fill: [78, 58],
+      contain: [78, 26],
+      cover: [174, 58],
+      none: [120, 40],
+      scaleDown: [78, 26],
+    });
+  });
+
+  test('an avatar whose image fails reports it once', async ({ page }) => {
+    await expect.poll(() => count(page, 'avatarError')).toBe(1);
+  });
+
+  test('a button reports a mouse hover and its focus', async ({ page }) => {
+    await page.getByTestId('hover-button').hover();
+    await page.mouse.move(0, 0);
+    await page.getByTestId('hover-button').focus();
+    const log = await page.evaluate(() => ({
+      hover: window.__kit?.log.hover,
+      focus: window.__kit?.log.focus,
+    }));
+    expect(log).toEqual({ hover: [true, false], focus: [true] });
+  });
+
+  test('a rounded scroll view of slivers with clipBehavior cuts its content at the corner', async ({
+    page,
+  }) => {
+    const box = await boxOf(page, 'clip-scroll');
+    const inChild = (x: number, y: number) =>
+      page.evaluate(
+        ([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-testid="clip-scroll-child"]'),
+        [x, y],
+      );
+    expect(await inChild(box.x + 2, box.y + 2)).toBe(false);
+    expect(await inChild(box.x + box.width / 2, box.y + box.height / 2)).toBe(true);
+  });
+
   test('child and children show the child first, once', async ({ page }) => {
     const text = await page.getByTestId('child-children').innerText();
     expect(text.replace(/\s/g, '')).toBe('子一二');

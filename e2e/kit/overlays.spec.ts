@@ -229,6 +229,32 @@ test('each dialog at 390×844, for a look', async ({ page }) => {
   }
 });
 
+test('the media-permission settings question shows only its card on a transparent sheet', async ({
+  page,
+}) => {
+  await open(page, 'dialogs');
+  await page.getByTestId('open-permission-sheet').tap();
+  await settle(page);
+  const panel = page.locator('[role="dialog"]:not(.k-popup--closing)').last().getByTestId('sheet-panel');
+  expect(await panel.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+  // the card paints itself: some box between the dialog and the sheet has a fill
+  const cardFill = await inTop(page, 'action-dialog').evaluate((dialog) => {
+    for (
+      let e: Element | null = dialog;
+      e && e.getAttribute('data-testid') !== 'sheet-panel';
+      e = e.parentElement
+    ) {
+      const fill = getComputedStyle(e).backgroundColor;
+      if (fill !== 'rgba(0, 0, 0, 0)') return fill;
+    }
+    return null;
+  });
+  expect(cardFill).not.toBeNull();
+  await page.screenshot({ path: `${SHOTS}/permission-settings-sheet.png` });
+  await inTop(page, 'dialog-confirm').tap();
+  await expect.poll(() => last(page, 'permissionSheet')).toBe(true);
+});
+
 test.describe('dialogs at 360×780', () => {
   test.use({ viewport: { width: 360, height: 780 } });
 

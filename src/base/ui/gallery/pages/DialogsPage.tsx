@@ -1,5 +1,6 @@
 import { ConfirmActionDialog, ConfirmCancelActionDialog } from '../../dialog/ConfirmActionDialog.tsx';
 import { TextFieldDialog } from '../../dialog/TextFieldDialog.tsx';
+import { kitDialogs } from '../../install_ui_kit.ts';
 import { KitFrame } from '../../navigator/KitFrame.tsx';
 import { hit } from '../hooks.ts';
 import { Section } from '../Section.tsx';
@@ -29,6 +30,24 @@ function Home() {
             }
           >
             普通样式
+          </button>
+          <button
+            type="button"
+            data-testid="open-permission-sheet"
+            onClick={() =>
+              void kitDialogs
+                .confirm({
+                  title: '权限申请说明',
+                  content: '请到设置页面开启相册权限',
+                  cancelText: '取消',
+                  confirmText: '确定',
+                  presentation: 'bottomSheet',
+                  separatorThickness: 0.4,
+                })
+                .then(record('permissionSheet'))
+            }
+          >
+            相册权限设置（底部）
           </button>
           <button
             type="button"

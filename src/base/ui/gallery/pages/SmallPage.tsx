@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useMediaQuery } from '../../extensions/media_query.ts';
 import { BaseSlider } from '../../components/BaseSlider.tsx';
 import { FlIcon } from '../../components/FlIcon.tsx';
+import { SpinKit, SpinKitStyle } from '../../components/SpinKit.tsx';
 import { BaseDivider, BaseLoading, BottomPadding, UButton, USpacing } from '../../components/small.tsx';
 import { FlProgressIndicator, ProgressIndicatorStyle } from '../../builders/FlProgressIndicator.tsx';
 import { Universal } from '../../container/Universal.tsx';
@@ -69,6 +70,27 @@ export default function SmallPage() {
             hit('slider', { value, shownBefore: shown });
             setSpeed(value);
           }}
+        />
+      </Section>
+
+      <Section title="加载动画：29 种样式" testId="spin-kit-styles">
+        <Universal
+          isWrap
+          direction="horizontal"
+          spacing={10}
+          runSpacing={10}
+          children={Object.entries(SpinKitStyle).map(([name, style]) => (
+            <Universal
+              key={name}
+              mainAxisSize="min"
+              spacing={4}
+              width={64}
+              children={[
+                <SpinKit key="s" testId={`spin-${name}`} style={style} size={40} color="#f83732" />,
+                <TextSmall key="t" text={`${style} ${name}`} maxLines={1} />,
+              ]}
+            />
+          ))}
         />
       </Section>
 

@@ -4,6 +4,7 @@ import { Universal } from '../../container/Universal.tsx';
 import { Glyph } from '../../glyphs/Glyph.tsx';
 import { Glyphs } from '../../glyphs/glyphs.ts';
 import { TextMedium, TextSmall } from '../../text/BaseText.tsx';
+import type { BoxFit } from '../../container/box_fit.ts';
 import { hit } from '../hooks.ts';
 import { Section } from '../Section.tsx';
 
@@ -24,9 +25,144 @@ function Lines({ count }: { count: number }) {
   );
 }
 
+const wide = (
+  <div style={{ width: 120, height: 40, background: 'linear-gradient(90deg, #f83732, #3262f8)' }}>
+    <TextSmall text="120×40" />
+  </div>
+);
+
+function FitSample({ fit }: { fit: BoxFit }) {
+  return (
+    <Universal
+      width={80}
+      height={60}
+      decoration={{ border: { width: 1, color: '#555' } }}
+      child={<Universal testId={`fit-${fit}`} fit={fit} clipBehavior="hardEdge" child={wide} />}
+    />
+  );
+}
+
+const fits: readonly BoxFit[] = ['fill', 'contain', 'cover', 'fitWidth', 'fitHeight', 'none', 'scaleDown'];
+
 export default function UniversalPage() {
   return (
     <div>
+      <Section title="缩放适配 fit（80×60 框内 120×40 子视图）">
+        <Universal
+          isWrap
+          direction="horizontal"
+          spacing={8}
+          runSpacing={8}
+          children={fits.map((fit) => (
+            <Universal
+              key={fit}
+              mainAxisSize="min"
+              spacing={2}
+              children={[<FitSample key="s" fit={fit} />, <TextSmall key="t" text={fit} />]}
+            />
+          ))}
+        />
+      </Section>
+
+      <Section title="宽高系数（宽 ×2，高 ×0.5）">
+        <Universal
+          testId="factor-box"
+          alignment="center"
+          widthFactor={2}
+          heightFactor={0.5}
+          color="#333"
+          child={<div data-testid="factor-child" style={{ width: 50, height: 40, background: '#f83732' }} />}
+        />
+      </Section>
+
+      <Section title="离场与保持尺寸">
+        <Universal
+          testId="offstage-column"
+          crossAxisAlignment="start"
+          children={[
+            <Marker key="a" testId="before-offstage" />,
+            <Universal key="o" testId="offstage" offstage width={100} height={30} color="#f83732" />,
+            <Marker key="b" testId="after-offstage" />,
+            <Universal
+              key="m"
+              testId="maintain-size"
+              visible={false}
+              maintainSize
+              width={100}
+              height={30}
+              color="#f83732"
+            />,
+            <Marker key="c" testId="after-maintain-size" />,
+          ]}
+        />
+      </Section>
+
+      <Section title="头像：半径上下限与图片失败">
+        <Universal
+          direction="horizontal"
+          mainAxisSize="min"
+          spacing={12}
+          children={[
+            <Universal
+              key="fixed"
+              testId="avatar-fixed"
+              isCircleAvatar
+              radius={16}
+              color="#555"
+              child="16"
+            />,
+            <div key="bounded" style={{ width: 80 }}>
+              <Universal
+                testId="avatar-bounded"
+                isCircleAvatar
+                minRadius={10}
+                maxRadius={30}
+                color="#555"
+                child="10–30"
+              />
+            </div>,
+            <Universal
+              key="broken"
+              testId="avatar-broken"
+              isCircleAvatar
+              radius={20}
+              color="#3262f8"
+              backgroundImage="assets/kit/no-such-avatar.png"
+              onBackgroundImageError={() => hit('avatarError')}
+              child="失败"
+            />,
+          ]}
+        />
+      </Section>
+
+      <Section title="按钮的悬停与焦点">
+        <Universal
+          testId="hover-button"
+          unifiedButtonCategory={UnifiedButtonCategory.elevated}
+          onHover={(hovering) => hit('hover', hovering)}
+          onFocusChange={(focused) => hit('focus', focused)}
+          onTap={() => hit('hoverTap')}
+          child={<TextSmall text="悬停或聚焦" />}
+        />
+      </Section>
+
+      <Section title="圆角滚动视图的裁剪">
+        <Universal
+          testId="clip-scroll"
+          isScroll
+          isSingleChildScrollView={false}
+          width={120}
+          height={80}
+          clipBehavior="antiAlias"
+          decoration={{ color: '#333', borderRadius: 30 }}
+          child={
+            <div data-testid="clip-scroll-child" style={{ background: '#f83732', width: 120 }}>
+              <Lines count={6} />
+            </div>
+          }
+        />
+      </Section>
+
       <Section title="内边距与边框">
         <Universal
           testId="pad-border"
