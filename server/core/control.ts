@@ -59,4 +59,5 @@ export const controlRoutes: readonly Route[] = [
   },
   ...apiControlRoutes,
   ...asrControlRoutes,
+  ...cosControlRoutes,
 ];
