@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { IconLabel } from '../../container/IconLabel.tsx';
 import { UnifiedButtonCategory } from '../../container/button_style.ts';
 import { Universal } from '../../container/Universal.tsx';
@@ -12,6 +13,16 @@ const border = { width: 1, color: '#f83732' };
 
 function Marker({ testId }: { testId: string }) {
   return <div data-testid={testId} style={{ width: 40, height: 4, background: '#888' }} />;
+}
+
+/** Boxes side by side, 12 apart, as wide as they are. */
+function Row({ children }: { children: ReactNode[] }) {
+  return <Universal direction="horizontal" mainAxisSize="min" spacing={12} children={children} />;
+}
+
+/** Boxes one under the other, at the start. */
+function Column({ testId, children }: { testId: string; children: ReactNode[] }) {
+  return <Universal testId={testId} crossAxisAlignment="start" children={children} />;
 }
 
 function Lines({ count }: { count: number }) {
@@ -76,9 +87,8 @@ export default function UniversalPage() {
       </Section>
 
       <Section title="离场与保持尺寸">
-        <Universal
+        <Column
           testId="offstage-column"
-          crossAxisAlignment="start"
           children={[
             <Marker key="a" testId="before-offstage" />,
             <Universal key="o" testId="offstage" offstage width={100} height={30} color="#f83732" />,
@@ -98,10 +108,7 @@ export default function UniversalPage() {
       </Section>
 
       <Section title="头像：半径上下限与图片失败">
-        <Universal
-          direction="horizontal"
-          mainAxisSize="min"
-          spacing={12}
+        <Row
           children={[
             <Universal
               key="fixed"
@@ -204,10 +211,7 @@ export default function UniversalPage() {
       </Section>
 
       <Section title="颜色与装饰">
-        <Universal
-          direction="horizontal"
-          mainAxisSize="min"
-          spacing={12}
+        <Row
           children={[
             <Universal
               key="a"
@@ -230,10 +234,7 @@ export default function UniversalPage() {
       </Section>
 
       <Section title="圆角裁剪">
-        <Universal
-          direction="horizontal"
-          mainAxisSize="min"
-          spacing={12}
+        <Row
           children={[
             <Universal
               key="a"
@@ -261,9 +262,8 @@ export default function UniversalPage() {
       </Section>
 
       <Section title="不可见时为 0×0">
-        <Universal
+        <Column
           testId="invisible-column"
-          crossAxisAlignment="start"
           children={[
             <Marker key="a" testId="before-invisible" />,
             <Universal
@@ -292,10 +292,7 @@ export default function UniversalPage() {
       </Section>
 
       <Section title="图标按钮">
-        <Universal
-          direction="horizontal"
-          mainAxisSize="min"
-          spacing={12}
+        <Row
           children={[
             <IconLabel
               key="a"
