@@ -26,9 +26,10 @@ step typecheck npx tsc --noEmit -p tsconfig.json
 step lint npx eslint . --max-warnings=0
 step format npx prettier --check . --log-level=warn
 step unit npx vitest run --reporter=default --reporter=json --outputFile=reports/unit.json
-# Builds the test build for services on free ports of its own, so a running `npm start` or another
-# run is never touched (E2E_REUSE=1 runs against the service on PORT, AI_PORT and COS_PORT instead).
-step e2e env E2E_REPORT=reports/e2e.json node scripts/e2e.mjs
+# On services of its own, one per worker, each on free ports with a test build pointed at them, so a
+# running `npm start` or another run is never touched (E2E_REUSE=1 runs against the service on PORT,
+# AI_PORT and COS_PORT instead, with one worker).
+step e2e env E2E_WORKERS="${E2E_WORKERS:-3}" E2E_REPORT=reports/e2e.json bash scripts/e2e.sh
 
 node scripts/summary.mjs reports/unit.json reports/e2e.json || status=1
 exit $status
