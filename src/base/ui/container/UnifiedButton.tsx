@@ -22,7 +22,7 @@ export interface UnifiedButtonProps extends ButtonReports {
   readonly testId?: string;
 }
 
-/** One of the toolkit's standard buttons around `child`; without callbacks it is disabled. */
+/** One of the toolkit's standard buttons around `child`; without a press, long press or hover callback it is disabled. */
 export function UnifiedButton({
   category,
   child,

@@ -4,6 +4,7 @@ import { Glyphs } from '../glyphs/glyphs.ts';
 import { FocusNode } from '../text_field/text_editing_controller.ts';
 import { UnifiedButtonCategory } from './button_style.ts';
 import { IconLabel } from './IconLabel.tsx';
+import { UnifiedButton } from './UnifiedButton.tsx';
 import { Universal } from './Universal.tsx';
 
 const tap = (el: Element) => {
@@ -275,6 +276,30 @@ describe('Universal layers', () => {
     expect(screen.getByTestId('a').style.backgroundImage).toBe('');
     render(<Universal testId="b" isCircleAvatar backgroundImage="https://example.com/a.png" child="头" />);
     expect(screen.getByTestId('b').style.backgroundImage).toContain('https://example.com/a.png');
+  });
+});
+
+describe('UnifiedButton', () => {
+  it('reports hover and focus, moves the focus through its node, and clips when asked', () => {
+    const hovers: boolean[] = [];
+    const node = new FocusNode();
+    render(
+      <UnifiedButton
+        testId="u"
+        category={UnifiedButtonCategory.text}
+        onHover={(h) => hovers.push(h)}
+        focusNode={node}
+        clipBehavior="antiAlias"
+        child="按"
+      />,
+    );
+    const u = screen.getByTestId('u') as HTMLButtonElement;
+    expect(u.disabled).toBe(false);
+    expect(u.style.overflow).toBe('hidden');
+    fireEvent.pointerEnter(u, { pointerType: 'mouse' });
+    expect(hovers).toEqual([true]);
+    act(() => node.requestFocus());
+    expect([document.activeElement, node.hasFocus]).toEqual([u, true]);
   });
 });
 
