@@ -28,4 +28,5 @@ run('box_file', process.execPath, ['scripts/bench_box_file.mjs']);
 run('list', process.execPath, ['scripts/bench_list.mjs']);
 run('wheel', process.execPath, ['scripts/bench_wheel.mjs']);
 run('library_load', process.execPath, ['scripts/bench_library_load.mjs']);
+run('recorder_chunk_path', process.execPath, ['scripts/bench_recorder_chunk_path.mjs']);
 process.exitCode = failed ? 1 : 0;
