@@ -293,7 +293,7 @@ describe('UnifiedButton', () => {
         child="按"
       />,
     );
-    const u = screen.getByTestId('u') as HTMLButtonElement;
+    const u = screen.getByTestId<HTMLButtonElement>('u');
     expect(u.disabled).toBe(false);
     expect(u.style.overflow).toBe('hidden');
     fireEvent.pointerEnter(u, { pointerType: 'mouse' });
