@@ -428,15 +428,8 @@ function buildUniversal(p: UniversalProps, parent: ParentLayout, gestureProps: G
   if (factored && p.alignment !== undefined) {
     // 4. Alignment sized by factors of the child: the child (with its padding) is an element of its
     // own, measured at the size it takes without the box, and the box is that size times the factor.
-    const inner = lined
-      ? { ...open(withLayout(childLayout, content), layoutClass), style: { ...layoutStyle } }
-      : open(withLayout(childLayout, content), kind === 'single' ? 'k-u k-u--single' : layoutClass);
-    if (!lined) Object.assign(inner.style, layoutStyle);
-    if (kind === 'stack') {
-      const [jx, ay] = alignmentPlace(p.alignment);
-      inner.style.justifyItems = jx;
-      inner.style.alignItems = ay;
-    }
+    const inner = open(withLayout(childLayout, content), kind === 'single' ? 'k-u k-u--single' : layoutClass);
+    Object.assign(inner.style, layoutStyle);
     if (p.padding) inner.style.padding = insetsCss(p.padding);
     if (p.widthFactor !== undefined) inner.style.width = 'max-content';
     inner.props.ref = fx.factorChild;
