@@ -66,6 +66,46 @@ describe('FFMpegHelper on ffmpeg.wasm and OPFS', () => {
     expect(duration).toBeGreaterThan(1800);
   }, 60_000);
 
+  it('converts to every audio format, joins two files and mixes a looped music, leaving nothing behind', async () => {
+    const ports = { ffmpeg, fs, probe: noMediaProbe, cacheDir: '/cache' };
+    const make = async (path: string, graph: string, seconds: number) => {
+      const run = ffmpeg.ffmpeg(['-y', '-f', 'lavfi', '-i', graph, '-t', String(seconds), '-ac', '1', path]);
+      expect((await run.result).returnCode).toBe(0);
+    };
+    await make(`${dir}/tone.mp3`, 'sine=frequency=440:sample_rate=44100', 3);
+    const formats = ['wav', 'ogg', 'mp3', 'm4a', 'wma', 'aac', 'flac'];
+    const converted: Record<string, number | null> = {};
+    for (const format of formats) {
+      const target = await new FFMpegHelper(`${dir}/tone.mp3`, ports).formatConversionAudio(
+        `${dir}/conv-${format}.mp3`,
+        format,
+      );
+      converted[format] = target === null ? null : await FFMpegHelper.getDuration(target, ports);
+    }
+    for (const format of formats)
+      expect(Math.abs(converted[format]! - 3000), format).toBeLessThanOrEqual(100);
+
+    await make(`${dir}/j2.wav`, 'sine=frequency=600:sample_rate=16000', 2);
+    const joined = await new FFMpegHelper(`${dir}/conv-wav.wav`, ports).mergeAudios(`${dir}/joined.mp3`, [
+      `${dir}/j2.wav`,
+    ]);
+    expect(Math.abs((await FFMpegHelper.getDuration(joined!, ports))! - 5000)).toBeLessThanOrEqual(100);
+
+    await make(`${dir}/voice.mp3`, 'anullsrc=r=16000:cl=mono', 25);
+    await make(`${dir}/bg.mp3`, 'sine=frequency=440:sample_rate=16000', 10);
+    const mixed = await new FFMpegHelper(`${dir}/voice.mp3`, ports).mergeAudioWithVolume(
+      `${dir}/bg.mp3`,
+      `${dir}/mixed.mp3`,
+      true,
+      0.5,
+      1.5,
+    );
+    expect(Math.abs((await FFMpegHelper.getDuration(mixed!, ports))! - 25000)).toBeLessThanOrEqual(100);
+
+    expect(await ffmpeg.leftoverRunFolders()).toEqual([]);
+    expect(await fs.list('/cache')).toEqual([]);
+  }, 180_000);
+
   it('runs again after a cancelled job (the worker is terminated and loaded anew)', async () => {
     const running = ffmpeg.ffmpeg(['-y', '-f', 'lavfi', '-i', 'sine=duration=3600', '-f', 'null', '-']);
     await new Promise((resolve) => setTimeout(resolve, 500));

@@ -50,6 +50,15 @@ function probeStreams(bytes: Uint8Array): { codec: string; duration: number } {
   }
 }
 
+/** A scripted runner that ends with 0 after writing a byte to the run's last argument, its output. */
+function writingOutput(fs: Fs) {
+  const script = async (_tool: string, args: readonly string[]) => {
+    await fs.writeBytes(args[args.length - 1], new Uint8Array([1]));
+    return { returnCode: 0, log: '' };
+  };
+  return Object.assign(createScriptedFfmpeg(script), { script });
+}
+
 let logs: string[];
 beforeEach(() => {
   logs = [];
@@ -233,7 +242,7 @@ describe('FFMpegHelper failure paths', () => {
     const fs = createMemoryFs();
     const failingDelete: Fs = { ...fs, delete: () => Promise.reject(new Error('EIO')) };
     const helper = new FFMpegHelper('/external/9.pcm', {
-      ffmpeg: createScriptedFfmpeg(),
+      ffmpeg: writingOutput(fs),
       fs: failingDelete,
       probe: noMediaProbe,
     });
@@ -242,10 +251,12 @@ describe('FFMpegHelper failure paths', () => {
   });
 
   it('cancels its previous run before the next one starts', async () => {
-    const ffmpeg = createScriptedFfmpeg((_, args) =>
-      args.includes('first') ? 'hang' : { returnCode: 0, log: '' },
+    const fs = createMemoryFs();
+    const writing = writingOutput(fs);
+    const ffmpeg = createScriptedFfmpeg((tool, args) =>
+      args.includes('first') ? 'hang' : writing.script(tool, args),
     );
-    const helper = new FFMpegHelper('/external/a.wav', { ffmpeg, fs: createMemoryFs(), probe: noMediaProbe });
+    const helper = new FFMpegHelper('/external/a.wav', { ffmpeg, fs, probe: noMediaProbe });
     const first = helper.getSession('first', { execute: ['first'] });
     await Promise.resolve();
     expect(await helper.getSession('second', { outputPath: '/external/b.mp3' })).toBe(true);
@@ -258,11 +269,12 @@ describe('FFMpegHelper failure paths', () => {
   });
 
   it('logs a failing cancel and goes on', async () => {
-    const ffmpeg = createScriptedFfmpeg();
+    const fs = createMemoryFs();
+    const ffmpeg = writingOutput(fs);
     const port: FfmpegPort = { ...ffmpeg, cancel: () => Promise.reject(new Error('worker gone')) };
     const helper = new FFMpegHelper('/external/a.wav', {
       ffmpeg: port,
-      fs: createMemoryFs(),
+      fs,
       probe: noMediaProbe,
     });
     expect(await helper.getSession('one', { outputPath: '/external/b.mp3' })).toBe(true);
