@@ -63,15 +63,25 @@ export async function expectNoContractBreaks(request: APIRequestContext, origin 
   expect(await res.json()).toEqual([]);
 }
 
-/** Nothing on the page is wider than the phone. */
+/**
+ * Nothing on the page is wider than the phone. What a clipping box hides (a page view's next pages, a
+ * turned picture's corners) is not shown, so each box counts only up to its clipping ancestors.
+ */
 export async function expectFitsWidth(page: Page): Promise<void> {
   const widest = await page.evaluate(() => {
     let max = document.documentElement.scrollWidth;
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+    for (const el of document.querySelectorAll<Element>('body *')) {
       const box = el.getBoundingClientRect();
-      if (box.width > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[inert]')) {
-        max = Math.max(max, Math.round(box.right));
+      if (box.width === 0 || getComputedStyle(el).visibility === 'hidden' || el.closest('[inert]')) continue;
+      let left = box.left;
+      let right = box.right;
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
       }
+      if (right > left) max = Math.max(max, Math.round(right));
     }
     return max;
   });

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { startServer, type RunningService } from '../../server/service.ts';
 import { buildTestApp } from '../../scripts/test_build.mjs';
 import { service as workerService } from '../helpers/service.ts';
+import { topLabel } from '../home/helpers.ts';
 import { apiLog, apiPaths, barCell, expectNoContractBreaks, openShell, resetWith, shot } from './helpers.ts';
 
 // The platform is a build setting: these tests run an iOS build on a service of their own, whose ports
@@ -46,14 +47,10 @@ test('switch off: the device signs in by its id for this launch only; six home e
   );
   expect(await page.evaluate(() => window.__probe!.preferences.getString('token'))).toBeNull();
 
-  await expect(page.getByTestId('home-turntable-entry')).toHaveText([
-    '会议',
-    '翻译',
-    '转写',
-    '录音',
-    '音乐',
-    '采证',
-  ]);
+  // Six labels, each twice on the dial, and no "内录"; "转写" stands at the top.
+  const labels = ['会议', '翻译', '转写', '录音', '音乐', '采证'];
+  await expect(page.getByTestId('turntable-label')).toHaveText([...labels, ...labels]);
+  await expect(topLabel(page)).toHaveText('转写');
   await page.waitForTimeout(400);
   await shot(page, 'ios-home');
   await barCell(page, 4).tap();

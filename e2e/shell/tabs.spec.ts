@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { topLabel, turnDial } from '../home/helpers.ts';
 import { apiPaths, barCell, expectNoContractBreaks, openShell, resetWith, shot } from './helpers.ts';
 
 test('bar positions 0 to 4 show pages 0, 1, 1, 2, 3; only "在线文件" asks for the cloud files', async ({
@@ -81,13 +82,11 @@ test('the microphone button opens "实时转写" after the login check', async (
   await page.waitForTimeout(400);
   await shot(page, 'recorder-to-text-placeholder');
 
-  // An entry of the home page chooses what the button starts.
+  // The home page's turntable chooses what the button starts: one sector to the left is "录音".
   await page.goBack();
   await expect(placeholder).toHaveCount(0);
-  await page
-    .getByTestId('home-turntable-entry')
-    .filter({ hasText: /^录音$/ })
-    .tap();
+  await turnDial(page, -30);
+  await expect(topLabel(page)).toHaveText('录音');
   await page.getByTestId('main-tab-mic').tap();
   await expect(page.getByTestId('stand-in-page')).toContainText('默认模式（尚未实现）');
 });
