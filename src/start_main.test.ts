@@ -4,7 +4,7 @@ import { freshWorld, reload, tearDown, type StartupWorld } from './base/services
 import { BasePreferences } from './base/services/hive/hive_box.ts';
 import { BaseDio } from './base/services/http/base_dio.ts';
 import { settings } from './env.ts';
-import type { FloatWindowsHelper } from './module/home/recorder/float_windows_helper.ts';
+import type { FloatWindowsHelper } from './utils/float_windows_helper.ts';
 import { appState } from './provider/app_state.ts';
 import { appStageConfig, closeFloatingWindowOnResume, startMain } from './start_main.ts';
 

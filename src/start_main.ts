@@ -17,7 +17,7 @@ import { PlaceholderChild } from './component/PlaceholderChild.tsx';
 import { settings } from './env.ts';
 import { setRecordFs, setRecordLog } from './model/record_io.ts';
 import { getFs } from './platform/fs/index.ts';
-import { FloatWindowsHelper } from './module/home/recorder/float_windows_helper.ts';
+import { FloatWindowsHelper } from './utils/float_windows_helper.ts';
 import { appState } from './provider/app_state.ts';
 import { utilsLog } from './utils/log.ts';
 

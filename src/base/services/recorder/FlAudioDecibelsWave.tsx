@@ -1,9 +1,15 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { BAR_GAP, drawnBarHeight, slotWidth, visibleBars } from './wave_bars.ts';
 
+/** Levels read by position: an array, or a view over one (a reversed view copies nothing). */
+export interface IndexedLevels {
+  readonly length: number;
+  at(index: number): number | undefined;
+}
+
 export interface FlAudioDecibelsWaveProps {
   /** Levels, newest first: the first one is drawn at the right-hand end. */
-  readonly decibels: readonly number[];
+  readonly decibels: IndexedLevels;
   readonly color: string;
   readonly height: number;
   readonly barWidth: number;
@@ -53,7 +59,7 @@ export function FlAudioDecibelsWave({
 
   const bars = [];
   for (let i = first; i < last; i++) {
-    const barHeight = drawnBarHeight(decibels[i], offset, scale, height);
+    const barHeight = drawnBarHeight(decibels.at(i) ?? 0, offset, scale, height);
     bars.push(
       <div key={i} className="fl-wave-slot" data-testid="wave-bar" style={{ ...slotStyle, width: slot }}>
         <div style={{ width: barWidth, height: barHeight, background: color }} />

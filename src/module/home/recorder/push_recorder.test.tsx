@@ -25,14 +25,30 @@ async function flush(ms = 400) {
   });
 }
 
-describe('recorder push stand-ins', () => {
+describe('recorder pushes', () => {
+  it('pushRecorderPage: after the login check the plain recorder in its mode; the library reloads once it closes', async () => {
+    appState.externalDir = '/external';
+    vi.spyOn(appState, 'checkLogin').mockResolvedValue(true);
+    const files = vi.spyOn(localFileState, 'getFilesData').mockResolvedValue(undefined);
+    let settled = false;
+    act(() => void pushRecorderPage(RecorderMode.meeting).then(() => (settled = true)));
+    await flush();
+    expect(screen.getByTestId('recorder-mode-row').textContent).toContain('会议模式');
+    expect(screen.getByTestId('modify-name-text').textContent).toMatch(/^\d\d月\d\d日 会议$/);
+    expect(settled).toBe(false);
+    // The system back runs the exit: not recording, it closes without a question.
+    act(() => routeStack().handleSystemBack());
+    await flush();
+    expect(settled).toBe(true);
+    // Once from the exit and once after the push.
+    expect(files).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
-    // Only the plain recorder may have saved something to the library.
-    ['pushRecorderPage', () => pushRecorderPage(RecorderMode.meeting), '会议模式（尚未实现）', 1],
     ['pushRecorderToTextPage', pushRecorderToTextPage, '实时转写（尚未实现）', 0],
     ['pushRecorderTranslationPage', pushRecorderTranslationPage, '录音翻译（尚未实现）', 0],
   ])(
-    '%s: after the login check a labelled page, settling when it closes',
+    '%s (stand-in): after the login check a labelled page, settling when it closes',
     async (_, open, label, reloads) => {
       vi.spyOn(appState, 'checkLogin').mockResolvedValue(true);
       const files = vi.spyOn(localFileState, 'getFilesData').mockResolvedValue(undefined);

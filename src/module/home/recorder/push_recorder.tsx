@@ -1,13 +1,16 @@
 /**
- * STAND-IN until the recorder pages exist: each push keeps its login gate and opens a plain page
- * named after the page it stands for.
+ * The ways into the three recorder pages: each asks for a signed-in user first and opens its page in
+ * the frame that makes the recording's item.
  */
 import { push } from '../../../base/ui/navigator/navigator.ts';
 import type { RecorderMode } from '../../../const/recorder_mode.ts';
 import { appState } from '../../../provider/app_state.ts';
 import { localFileState } from '../../../provider/local_file_state.ts';
+import { RecorderFileStateless } from '../../../provider/RecorderFileStateless.tsx';
 import { utilsLog } from '../../../utils/log.ts';
+import { MainTabPage } from '../../main/MainTabPage.tsx';
 import { StandInPage } from '../../main/StandInPage.tsx';
+import { RecorderFileContent } from './RecorderFileContent.tsx';
 
 export const recorderToTextTitle = '实时转写';
 export const recorderTranslationTitle = '录音翻译';
@@ -15,7 +18,11 @@ export const recorderTranslationTitle = '录音翻译';
 /** The plain recorder of one mode; the library reloads once it closes, as a recording may be saved. */
 export async function pushRecorderPage(mode: RecorderMode): Promise<void> {
   if (!(await appState.checkLogin())) return;
-  await push(<StandInPage title={mode.label} />);
+  await push(
+    <RecorderFileStateless mode={mode}>
+      <RecorderFileContent jumpFolderTab={() => MainTabPage.jumpFolderTab()} />
+    </RecorderFileStateless>,
+  );
   localFileState
     .getFilesData()
     .catch((error: unknown) => utilsLog(`pushRecorderPage error: ${String(error)}`));

@@ -1,0 +1,102 @@
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { openShell, SHOTS } from '../../shell/helpers.ts';
+import { phoneContext } from './mic_browser.ts';
+
+/** What the app's microphone streams say about their tracks; the init script below collects them. */
+declare global {
+  interface Window {
+    __micStreams?: MediaStream[];
+  }
+}
+
+export interface RecorderApp {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: string[];
+}
+
+/**
+ * The app on a phone with the fake microphone, signed in, at the shell. Every stream the app opens is
+ * kept, so a test can see that leaving a page ends its track.
+ */
+export async function openRecorderApp(browser: Browser, token: string): Promise<RecorderApp> {
+  const context = await phoneContext(browser, ['microphone']);
+  await context.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const original = devices.getUserMedia.bind(devices);
+    window.__micStreams = [];
+    devices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      window.__micStreams!.push(stream);
+      return stream;
+    };
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openShell(page, { token });
+  return { context, page, errors };
+}
+
+export function micTrackStates(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window.__micStreams ?? []).flatMap((stream) => stream.getTracks().map((track) => track.readyState)),
+  );
+}
+
+/** The clock's text as seconds. */
+export async function clockSeconds(page: Page): Promise<number> {
+  const text = (await page.getByTestId('recorder-duration').textContent()) ?? '';
+  const [h, m, s] = text.split(':').map(Number);
+  return h * 3600 + m * 60 + s;
+}
+
+/** "MM月dd日" of today in Shanghai, as the item names take it. */
+export function todayPrefix(): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Shanghai',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(new Date());
+  const month = parts.find((p) => p.type === 'month')!.value;
+  const day = parts.find((p) => p.type === 'day')!.value;
+  return `${month}月${day}日`;
+}
+
+/** The top dialog's buttons (a closing route stays drawn for its exit). */
+export function dialogButton(page: Page, text: string) {
+  return page.locator('[role="dialog"]:not(.k-popup--closing)').getByText(text, { exact: true });
+}
+
+export async function expectMicEnded(page: Page): Promise<void> {
+  await expect.poll(() => micTrackStates(page)).not.toContain('live');
+  expect((await micTrackStates(page)).length).toBeGreaterThan(0);
+}
+
+/** The screenshot first (so a misfit can be seen), then the check that nothing is wider than the phone. */
+export async function pageShot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  const widest = await page.evaluate(() => {
+    let found = { right: document.documentElement.scrollWidth, what: 'document' };
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const box = el.getBoundingClientRect();
+      // A wheel's rows are turned in 3D: their boxes overhang the picker, which clips them.
+      const clipped = el.closest('[inert]') !== null || el.closest('.k-wheel__item') !== null;
+      if (box.width > 0 && getComputedStyle(el).visibility !== 'hidden' && !clipped) {
+        const right = Math.round(box.right);
+        if (right > found.right)
+          found = { right, what: `${el.tagName}.${el.className} ${el.dataset.testid ?? ''}` };
+      }
+    }
+    return found;
+  });
+  expect(widest.right, `widest: ${widest.what}`).toBeLessThanOrEqual(390);
+}
+
+/** Opens a tool of the home tab's "全部工具" page (the recorder modes are listed there). */
+export async function openFromAllTools(page: Page, title: string): Promise<void> {
+  await page.getByTestId('home-fun-cell').filter({ hasText: '全部工具' }).click();
+  const all = page.getByTestId('fun-all-page');
+  await expect(all).toBeVisible();
+  await all.getByTestId('home-fun-cell').filter({ hasText: title }).first().click();
+}
