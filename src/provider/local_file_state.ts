@@ -4,16 +4,28 @@
  * all change the same object and no writer overwrites another's edit with an older copy.
  */
 import { ApiRequest } from '../api/api_request.ts';
+import { BaseDio } from '../base/services/http/base_dio.ts';
 import { TaskQueue } from '../base/services/task_queue.ts';
 import { Rx } from '../base/services/rx/rx.ts';
+import { hideLoading, showLoading } from '../base/ui/overlay/Loading.tsx';
+import { showToast } from '../base/ui/overlay/Toast.tsx';
+import { FunctionSource } from '../const/function_source.ts';
 import type { CloudFileModel } from '../model/content_models.ts';
 import { LocalFileModel } from '../model/local_file.ts';
 import { LocalFolderListModel, defaultFolderName, type LocalFolderModel } from '../model/local_folder.ts';
 import { toVoiceTexts } from '../model/voice_text_builders.ts';
 import { getFs, type Fs } from '../platform/fs/index.ts';
 import { convertVoiceToVoiceText, queryFileConvertTask, type Wait } from '../utils/convert_task_runner.ts';
+import { hideEditingLoading, showEditingLoading } from '../utils/editing_loading.tsx';
 import { FFMpegHelper } from '../utils/ffmpeg_helper.ts';
 import { utilsLog } from '../utils/log.ts';
+import { isHttpUrl } from '../utils/url_checks.ts';
+import {
+  displayNameOf,
+  downloadExtension,
+  plainExtensionOf,
+  removeTemporarySource,
+} from './library_import.ts';
 import { appState } from './app_state.ts';
 import { saveExampleFile } from './save_example_file.ts';
 import { ChangeNotifier } from './change_notifier.ts';
@@ -38,8 +50,25 @@ async function eachBounded<T>(
   await Promise.all(Array.from({ length: Math.min(IO_CONCURRENCY, items.length) }, worker));
 }
 
+export const importMissingText = '导入失败，源文件不存在';
+export const importFailedText = '导入失败';
+export const downloadingText = '下载中，请稍候...';
+export const downloadDoneText = '下载成功';
+export const downloadFailedText = '下载失败';
+export const folderLimitText = '最多创建10个文件夹';
+export const folderExistsText = '文件夹已存在';
+export const defaultFolderUndeletableText = '默认文件夹不能删除';
+
+/** The default folder and ten more. */
+const maxFolders = 11;
+
+/** How long an imported source stays, so a page still showing it is not cut off. */
+export const sourceDeleteDelayMs = 1000;
+
 export interface LocalFileStateDeps {
   readonly fs?: () => Fs;
+  /** Epoch ms, for the create-time allocator. */
+  readonly now?: () => number;
   readonly queue?: TaskQueue;
   /** A media file's duration in whole ms, or null. */
   readonly probeDuration?: (path: string) => Promise<number | null>;
@@ -60,6 +89,14 @@ export class LocalFileState extends ChangeNotifier {
 
   readonly queue: TaskQueue;
   private readonly held = new Map<number, LocalFileModel>();
+  /** Held items whose record a load has listed: only these can vanish from disk. */
+  private readonly listed = new WeakSet<LocalFileModel>();
+  /** Each load's number; only the newest may set `files`. */
+  private loadGeneration = 0;
+  /** Create times handed out this session, held or not yet. */
+  private readonly allocated = new Set<number>();
+  private allocating: Promise<unknown> = Promise.resolve();
+  private readonly now: () => number;
   /** Items whose zero duration the probe could not read this session. */
   private readonly unprobed = new WeakSet<LocalFileModel>();
   private readonly fs: () => Fs;
@@ -71,8 +108,10 @@ export class LocalFileState extends ChangeNotifier {
     queue = new TaskQueue(),
     probeDuration = (path) => FFMpegHelper.getDuration(path),
     wait,
+    now = Date.now,
   }: LocalFileStateDeps = {}) {
     super();
+    this.now = now;
     this.wait = wait;
     this.fs = fs;
     this.queue = queue;
@@ -94,12 +133,18 @@ export class LocalFileState extends ChangeNotifier {
 
   /**
    * Makes `item` the store's object for its create time, so later loads keep it instead of building
-   * another from its record. Call it once the item's record is saved: a load lets go of held items
-   * whose record it does not find. Answers the held object.
+   * another from its record. It may come before the item's first `saveJson`: a load keeps a held item
+   * whose record it has never listed (adopted after the load began, or not yet saved); it lets go of
+   * one only when its record, once listed, is gone. Answers the held object.
    */
   adopt(item: LocalFileModel): LocalFileModel {
     this.held.set(item.createTime, item);
     return item;
+  }
+
+  /** The object the store holds for `createTime`, if it holds one. */
+  heldItem(createTime: number): LocalFileModel | null {
+    return this.held.get(createTime) ?? null;
   }
 
   private isHeld(item: LocalFileModel): boolean {
@@ -137,6 +182,7 @@ export class LocalFileState extends ChangeNotifier {
   async _getFiles(): Promise<void> {
     const root = appState.externalDir;
     if (root === null) return;
+    const generation = ++this.loadGeneration;
     const fs = this.fs();
     const dir = `${root}/local/json`;
     let entries;
@@ -155,10 +201,16 @@ export class LocalFileState extends ChangeNotifier {
         utilsLog(`LocalFileState record ${entry.path} skipped: ${String(error)}`);
       }
     });
+    // A newer load began meanwhile: its list is the fresher one, and it may hold items this one missed.
+    if (generation !== this.loadGeneration) return;
     // An item removed while the load ran (deleted by the user) stays gone.
     const items = loaded.filter((item): item is LocalFileModel => item !== null && this.isHeld(item));
     const seen = new Set(items.map((item) => item.createTime));
-    for (const key of [...this.held.keys()]) if (!seen.has(key)) this.held.delete(key);
+    for (const [key, item] of [...this.held.entries()]) {
+      if (seen.has(key)) continue;
+      if (this.listed.has(item)) this.held.delete(key);
+      else items.push(item);
+    }
     this.files = [...new Set(items)].sort((a, b) => b.createTime - a.createTime);
     this.notifyListeners();
   }
@@ -175,6 +227,7 @@ export class LocalFileState extends ChangeNotifier {
       item = this.held.get(read.createTime) ?? this.adopt(read);
       item.rootPath = root;
     }
+    this.listed.add(item);
     let changed = false;
     if (!item.hasText) {
       const live = item.recordVoice?.realtimeResult ?? [];
@@ -230,6 +283,201 @@ export class LocalFileState extends ChangeNotifier {
         },
       });
     }
+  }
+
+  /**
+   * A create time for a new item: now in ms, plus 1 while another item has it (held, handed out this
+   * session, or with a record or media file of that name on disk). Calls are served one at a time, so
+   * two items made in the same ms get t and t + 1.
+   */
+  nextCreateTime(extension: string): Promise<number> {
+    const next = this.allocating.then(async () => {
+      const root = appState.externalDir;
+      const fs = this.fs();
+      let t = this.now();
+      const taken = async (time: number) =>
+        this.held.has(time) ||
+        this.allocated.has(time) ||
+        (root !== null &&
+          ((await fs.exists(`${root}/local/json/${time}.json`)) ||
+            (await fs.exists(`${root}/local/file/${time}.${extension}`))));
+      while (await taken(t)) t++;
+      this.allocated.add(t);
+      return t;
+    });
+    this.allocating = next.catch(() => undefined);
+    return next;
+  }
+
+  /**
+   * Copies an outside file into the library as a new item, first in the list and without a folder
+   * until the next load. A temporary copy that a picker or the share bridge made is deleted a second
+   * later. Answers the item, or null after a toast.
+   */
+  async importFile(path: string): Promise<LocalFileModel | null> {
+    const fs = this.fs();
+    let copied = false;
+    try {
+      if (!(await fs.exists(path))) {
+        void showToast(importMissingText);
+        return null;
+      }
+      const root = appState.externalDir;
+      if (root === null) throw new Error('no library root');
+      showLoading();
+      const name = displayNameOf(path);
+      const createTime = await this.nextCreateTime(plainExtensionOf(name));
+      const item = new LocalFileModel(
+        createTime,
+        name || String(createTime),
+        root,
+        FunctionSource.importFile,
+      );
+      await fs.mkdirs(`${root}/local/file`);
+      try {
+        await fs.copy(path, item.filePath);
+      } catch (error) {
+        utilsLog(`import file error: ${String(error)}`);
+      }
+      copied = true;
+      if (!(await fs.exists(item.filePath))) {
+        hideLoading();
+        void showToast(importFailedText);
+        return null;
+      }
+      await this.completeNewItem(fs, item);
+      hideLoading();
+      return item;
+    } catch (error) {
+      hideLoading();
+      utilsLog(`import file error: ${String(error)}`);
+      return null;
+    } finally {
+      if (copied) setTimeout(() => void removeTemporarySource(fs, path), sourceDeleteDelayMs);
+    }
+  }
+
+  /** Duration, size and record of a new item whose media is in place; then it heads the list. */
+  private async completeNewItem(fs: Fs, item: LocalFileModel): Promise<void> {
+    try {
+      const duration = await this.probeDuration(item.filePath);
+      if (duration !== null) item.duration = duration;
+      item.sizeBytes = await fs.size(item.filePath);
+      await item.saveJson();
+    } catch (error) {
+      // Without its record the item would vanish at the next load: take its media away again.
+      await fs.delete(item.filePath).catch(() => undefined);
+      throw error;
+    }
+    this.adopt(item);
+    this.files = [item, ...this.files.filter((f) => f.createTime !== item.createTime)];
+    this.notifyListeners();
+  }
+
+  /** Downloads a cloud file into the library as a new item; true when it arrived. */
+  async download(file: CloudFileModel): Promise<boolean> {
+    const url = file.url ?? '';
+    const extension = downloadExtension(file.nameSuffix, url);
+    const root = appState.externalDir;
+    if (url === '' || !isHttpUrl(url) || extension === null || root === null) {
+      void showToast(downloadFailedText);
+      return false;
+    }
+    const fs = this.fs();
+    const createTime = await this.nextCreateTime(extension);
+    const name = `${file.name || String(createTime)}.${extension}`;
+    const item = new LocalFileModel(createTime, name, root, FunctionSource.cloudDownload, { url });
+    showEditingLoading(downloadingText);
+    utilsLog(`下载音频文件地址：${url}`);
+    const answer = await BaseDio.instance().download(url, item.filePath, { loading: false });
+    hideEditingLoading();
+    try {
+      if (answer.statusCode !== 200) throw new Error(`status ${String(answer.statusCode)}`);
+      await this.completeNewItem(fs, item);
+    } catch (error) {
+      utilsLog(`download error: ${String(error)}`);
+      await fs.delete(item.filePath).catch(() => undefined);
+      void showToast(downloadFailedText);
+      return false;
+    }
+    void showToast(downloadDoneText);
+    return true;
+  }
+
+  isDownload(file: CloudFileModel): boolean {
+    const url = file.url ?? '';
+    return url !== '' && this.files.some((item) => item.url === url);
+  }
+
+  /**
+   * The selected folder's items in list order: those stored with its id, and, while it is the default
+   * folder by name, those without a folder.
+   */
+  get folderFiles(): LocalFileModel[] {
+    const selected = this.selectedFolder;
+    if (selected === null) return [];
+    const isDefault = selected.name === this.defaultFolder?.name;
+    return this.files.filter((item) => (item.folder === null ? isDefault : item.folder.id === selected.id));
+  }
+
+  setSelectedFolder(folder: LocalFolderModel): void {
+    this.selectedFolder = folder;
+    this.notifyListeners();
+  }
+
+  toggleAscendingOrder(): void {
+    this.ascendingOrder = !this.ascendingOrder;
+    this.notifyListeners();
+  }
+
+  async newFolder(folder: LocalFolderModel): Promise<boolean> {
+    const root = appState.externalDir;
+    if (root === null) return false;
+    if (this.folderList.folders.length >= maxFolders) {
+      void showToast(folderLimitText);
+      return false;
+    }
+    if (this.folderList.folders.some((known) => known.name === folder.name)) {
+      void showToast(folderExistsText);
+      return false;
+    }
+    try {
+      this.folderList.folders.push(folder);
+      await this.folderList.saveJson(root);
+    } catch (error) {
+      this.folderList.folders = this.folderList.folders.filter((known) => known !== folder);
+      utilsLog(`newFolder error: ${String(error)}`);
+      return false;
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Deletes the selected folder; its items move to "默认". */
+  async deleteFolder(): Promise<boolean> {
+    const selected = this.selectedFolder;
+    const root = appState.externalDir;
+    if (selected === null || root === null) return false;
+    if (selected.name === defaultFolderName) {
+      void showToast(defaultFolderUndeletableText);
+      return false;
+    }
+    try {
+      const target = this.defaultFolder;
+      for (const item of this.folderFiles) {
+        item.folder = target;
+        await item.saveJson();
+      }
+      this.folderList.folders = this.folderList.folders.filter((known) => known !== selected);
+      this.selectedFolder = this.folderList.folders[0] ?? null;
+      await this.folderList.saveJson(root);
+    } catch (error) {
+      utilsLog(`deleteFolder error: ${String(error)}`);
+      return false;
+    } finally {
+      this.notifyListeners();
+    }
+    return true;
   }
 
   async getCloudFiles(): Promise<void> {
