@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { readLog, resetService } from './helpers/service.ts';
+import { screensDir } from './helpers/screens.ts';
 
 test('the app boots as a dark portrait page at phone size', async ({ page, request }) => {
   await resetService(request);
@@ -28,6 +29,6 @@ test('the app boots as a dark portrait page at phone size', async ({ page, reque
   // The page came from the local service, not from some other server on the port.
   expect(await readLog(request, { path: '/' })).toMatchObject([{ origin: 'app', method: 'GET' }]);
 
-  await page.screenshot({ path: 'test-results/screens/boot.png' });
+  await page.screenshot({ path: `${screensDir}/boot.png` });
   expect(pageErrors).toEqual([]);
 });

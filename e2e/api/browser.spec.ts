@@ -2,9 +2,10 @@ import { execFileSync } from 'node:child_process';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
 import { appOrigin, readLog, resetService } from '../helpers/service.ts';
+import { screensDir } from '../helpers/screens.ts';
 
 const harnessUrl = '/harness/api.html';
-const shots = 'test-results/screens';
+const shots = screensDir;
 const aiPath = '/recordapi/api/singleSession';
 const control = `${appOrigin}/__control/`;
 

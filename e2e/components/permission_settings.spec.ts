@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { screensDir } from '../helpers/screens.ts';
 
-const shots = process.env.E2E_OUTPUT_DIR ?? 'test-results';
+const shots = screensDir;
 
 // Without a granted permission Chromium refuses the microphone, as a user tapping "禁止" would.
 test('"确定" on the settings dialog, which a browser cannot open, says where the switch is', async ({

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { aiOrigin, appOrigin, readLog, resetService, scriptFault } from '../helpers/service.ts';
 import { echoFileBytes, echoPath, openHarness, startCuttingServer } from './helpers.ts';
+import { screensDir } from '../helpers/screens.ts';
 
 const aiUrl = `${aiOrigin}/recordapi/api/singleSession`;
 /** Short per-request limits so a delayed answer times out quickly: headers within 600 ms. */
@@ -135,7 +136,7 @@ test('the overlay shows during a request and goes after it; a 401 runs the callb
   await scriptFault(request, { path: echoPath, kind: 'delay', ms: 800, times: 1 });
   const pending = page.evaluate(() => window.httpHarness.post('/vqx-echo'));
   await expect(page.getByTestId('loading')).toBeVisible();
-  await page.screenshot({ path: 'test-results/http-loading.png' });
+  await page.screenshot({ path: `${screensDir}/http-loading.png` });
   expect((await pending).code).toBe('200');
   await expect(page.getByTestId('loading')).toBeHidden();
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { resetService, scriptFault } from '../helpers/service.ts';
 import { openHarness } from './helpers.ts';
+import { screensDir } from '../helpers/screens.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -36,7 +37,7 @@ test('the debugger lists requests newest first and masks the token everywhere', 
   await expect(cards.nth(1).getByTestId('http-badge')).toHaveText('200');
   await expect(cards.nth(1).getByTestId('http-badge')).toHaveCSS('background-color', 'rgb(76, 175, 80)');
   await expect(cards.nth(1).getByTestId('http-duration')).toHaveText(/^\d+ ms$/);
-  await page.screenshot({ path: 'test-results/http-debugger-list.png' });
+  await page.screenshot({ path: `${screensDir}/http-debugger-list.png` });
 
   // A long press copies the record as text, with the token masked.
   const box = await cards.nth(1).boundingBox();
@@ -58,13 +59,13 @@ test('the debugger lists requests newest first and masks the token everywhere', 
   await detail.locator('[data-key="requestHeaders"]').tap();
   await expect(detail.locator('[data-key="Authorization"]')).toContainText('tok-…');
   await detail.locator('[data-key="uri"]').tap();
-  await page.screenshot({ path: 'test-results/http-debugger-request.png' });
+  await page.screenshot({ path: `${screensDir}/http-debugger-request.png` });
   await detail.getByRole('tab', { name: 'response' }).tap();
   await detail.locator('[data-key="data"]').first().tap();
   await detail.locator('[data-key="data"]').nth(1).tap();
   await expect(detail.locator('[data-key="id"]')).toContainText('9007199254740993');
   await detail.locator('[data-key="list"]').tap();
-  await page.screenshot({ path: 'test-results/http-debugger-response.png' });
+  await page.screenshot({ path: `${screensDir}/http-debugger-response.png` });
   expect(await page.content()).not.toContain('tok-123456');
 });
 

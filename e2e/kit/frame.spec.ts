@@ -1,7 +1,8 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { screensDir } from '../helpers/screens.ts';
 
 const KIT = '/harness/kit.html?kit=';
-const SHOTS = 'test-results/kit-frame';
+const SHOTS = `${screensDir}/kit-frame`;
 
 /** A control each gallery page draws once it is mounted. */
 const READY: Record<string, string> = {

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test as base, type Page } from '@playwright/test';
+import { screensDir } from '../helpers/screens.ts';
 
 /** Every gallery page; a new kit page joins the sideways-scroll table and the screenshots here. */
 const galleryPages = ['universal', 'text', 'small'] as const;
@@ -461,7 +462,7 @@ test.describe('gallery screenshots', () => {
       const height = await page.locator('.kit-gallery').evaluate((e) => e.scrollHeight);
       await page.setViewportSize({ width: 390, height: Math.max(844, Math.ceil(height)) });
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await page.screenshot({ path: `test-results/screens/kit-${name}.png` });
+      await page.screenshot({ path: `${screensDir}/kit-${name}.png` });
       expect(await fontsOfFirstHeading(page)).toEqual([expect.stringMatching(cjkFont)]);
     });
   }

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { screensDir } from '../helpers/screens.ts';
 
 const KIT = '/harness/kit.html?kit=';
-const SHOTS = 'test-results/kit-overlays';
+const SHOTS = `${screensDir}/kit-overlays`;
 
 async function open(page: Page, name: string): Promise<void> {
   await page.goto(`${KIT}${name}`);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { decodeBoxFile } from './helpers/box_bytes.ts';
 import { listOpfsFolder, PREFERENCES_FILE, readOpfsFile, startApp } from './helpers/app.ts';
+import { screensDir } from '../helpers/screens.ts';
 
 test('a second tab shows that the app is open elsewhere and never touches the box', async ({
   page,
@@ -17,7 +18,7 @@ test('a second tab shows that the app is open elsewhere and never touches the bo
   await second.goto('/');
   await expect(second.getByText('应用已在其他标签页打开')).toBeVisible();
   await expect(second.getByTestId('root-view')).toHaveCount(0);
-  await second.screenshot({ path: 'test-results/screens/prefs_second_tab.png' });
+  await second.screenshot({ path: `${screensDir}/prefs_second_tab.png` });
 
   expect(await readOpfsFile(second, PREFERENCES_FILE)).toEqual(before);
   expect(await listOpfsFolder(second, 'support')).toEqual(supportBefore);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { screensDir } from '../helpers/screens.ts';
 
 test('a private file system that cannot be opened gives the start-up error screen with the reason', async ({
   page,
@@ -19,5 +20,5 @@ test('a private file system that cannot be opened gives the start-up error scree
   await expect(page.getByTestId('root-view')).toHaveCount(0);
   // The theme's dark page, not a blank white one.
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(14, 15, 19)');
-  await page.screenshot({ path: 'test-results/screens/prefs_startup_failure.png' });
+  await page.screenshot({ path: `${screensDir}/prefs_startup_failure.png` });
 });
