@@ -29,7 +29,8 @@ step unit npx vitest run --reporter=default --reporter=json --outputFile=reports
 # On services of its own, one per worker, each on free ports with a test build pointed at them, so a
 # running `npm start` or another run is never touched (E2E_REUSE=1 runs against the service on PORT,
 # AI_PORT and COS_PORT instead, with one worker).
-step e2e env E2E_WORKERS="${E2E_WORKERS:-3}" E2E_REPORT=reports/e2e.json bash scripts/e2e.sh
+step e2e env E2E_WORKERS="${E2E_WORKERS:-3}" E2E_OUTPUT_DIR="${E2E_OUTPUT_DIR:-test-results}" \
+  E2E_REPORT=reports/e2e.json bash scripts/e2e.sh
 
 node scripts/summary.mjs reports/unit.json reports/e2e.json || status=1
 exit $status
