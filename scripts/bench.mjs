@@ -29,4 +29,5 @@ run('list', process.execPath, ['scripts/bench_list.mjs']);
 run('wheel', process.execPath, ['scripts/bench_wheel.mjs']);
 run('library_load', process.execPath, ['scripts/bench_library_load.mjs']);
 run('recorder_chunk_path', process.execPath, ['scripts/bench_recorder_chunk_path.mjs']);
+run('live_socket', process.execPath, ['--expose-gc', 'scripts/bench_live_socket.mjs']);
 process.exitCode = failed ? 1 : 0;
