@@ -1,7 +1,5 @@
-import { type Browser } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
 import { resetWith } from '../shell/helpers.ts';
-import { launchWithMic } from './helpers/mic_browser.ts';
 import {
   clockSeconds,
   dialogButton,
@@ -9,25 +7,18 @@ import {
   openFromAllTools,
   openRecorderApp,
   pageShot,
+  sharedMicBrowser,
   todayPrefix,
 } from './helpers/recorder_app.ts';
 
-let browser: Browser;
-
-test.beforeAll(async () => {
-  browser = await launchWithMic();
-});
-
-test.afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedMicBrowser(test);
 
 test('the plain recorder in "会议模式": record, pause, resume, save into the library', async ({
   request,
 }) => {
   test.setTimeout(90_000);
   const [token] = await resetWith(request, { users: [{ bname: '测试用户' }] });
-  const { context, page, errors } = await openRecorderApp(browser, token);
+  const { context, page, errors } = await openRecorderApp(browser(), token);
   await openFromAllTools(page, '会议模式');
   const recorderPage = page.getByTestId('recorder-file-page');
   await expect(recorderPage).toBeVisible();

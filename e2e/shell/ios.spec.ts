@@ -56,7 +56,7 @@ test('switch off: the device signs in by its id for this launch only; six home e
   await barCell(page, 4).tap();
   await expect(page.getByTestId('mine-user')).not.toHaveText('未登录');
   await page.getByTestId('main-tab-mic').tap();
-  await expect(page.getByTestId('stand-in-page')).toContainText('实时转写（尚未实现）');
+  await expect(page.getByTestId('recorder-placeholder')).toContainText('实时转写');
   await expectNoContractBreaks(request, origin);
 });
 

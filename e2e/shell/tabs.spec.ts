@@ -76,9 +76,9 @@ test('the microphone button opens "实时转写" after the login check', async (
   await openShell(page, { token });
   await shot(page, 'shell-mic');
   await page.getByTestId('main-tab-mic').tap();
-  const placeholder = page.getByTestId('stand-in-page');
+  const placeholder = page.getByTestId('recorder-to-text-page');
   await expect(placeholder).toBeVisible();
-  await expect(placeholder).toContainText('实时转写（尚未实现）');
+  await expect(page.getByTestId('recorder-placeholder')).toContainText('实时转写');
   await page.waitForTimeout(400);
   await shot(page, 'recorder-to-text-placeholder');
 
@@ -88,7 +88,7 @@ test('the microphone button opens "实时转写" after the login check', async (
   await turnDial(page, -30);
   await expect(topLabel(page)).toHaveText('录音');
   await page.getByTestId('main-tab-mic').tap();
-  await expect(page.getByTestId('stand-in-page')).toContainText('默认模式（尚未实现）');
+  await expect(page.getByTestId('recorder-mode-row')).toContainText('默认模式');
 });
 
 test('signed out with the switch off: the microphone button opens the login page first', async ({

@@ -184,6 +184,11 @@ export class RecorderFileState extends ChangeNotifier {
     return writer.flush();
   }
 
+  /** Asks for a coalesced record write: the live pages' results, tags and translations. */
+  saveRecord(): void {
+    this.writer?.request();
+  }
+
   /** Forgets the item: later chunks are ignored. */
   clearRecorderFile(): void {
     this.file = null;

@@ -1,6 +1,6 @@
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { openShell, SHOTS } from '../../shell/helpers.ts';
-import { phoneContext } from './mic_browser.ts';
+import { launchWithMic, phoneContext } from './mic_browser.ts';
 
 /** What the app's microphone streams say about their tracks; the init script below collects them. */
 declare global {
@@ -99,4 +99,22 @@ export async function openFromAllTools(page: Page, title: string): Promise<void>
   const all = page.getByTestId('fun-all-page');
   await expect(all).toBeVisible();
   await all.getByTestId('home-fun-cell').filter({ hasText: title }).first().click();
+}
+
+/** One fake-microphone browser for the spec file's tests; the answer reads it once launched. */
+export function sharedMicBrowser(hooks: {
+  beforeAll(run: () => Promise<void>): void;
+  afterAll(run: () => Promise<void>): void;
+}): () => Browser {
+  let browser: Browser | null = null;
+  hooks.beforeAll(async () => {
+    browser = await launchWithMic();
+  });
+  hooks.afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === null) throw new Error('the microphone browser is not launched yet');
+    return browser;
+  };
 }

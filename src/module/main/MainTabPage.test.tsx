@@ -193,12 +193,14 @@ describe('MainTabPage.jumpFolderTab', () => {
 describe('MainTabPage microphone button', () => {
   it('starts the live transcription by default, after the login check', async () => {
     appState.paymentSwitch = false;
+    appState.externalDir = '/external';
     signIn();
     holdCosToken();
     mountShell();
     fireEvent.click(screen.getByTestId('main-tab-mic'));
     await flush(400);
-    expect(screen.getByTestId('stand-in-page').textContent).toContain('实时转写（尚未实现）');
+    expect(screen.getByTestId('recorder-to-text-page')).toBeTruthy();
+    expect(screen.getByTestId('recorder-placeholder').textContent).toContain('实时转写');
   });
 
   it('signed out: the login page comes first and nothing opens when it is left', async () => {

@@ -44,10 +44,24 @@ describe('recorder pushes', () => {
     expect(files).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
-    ['pushRecorderToTextPage', pushRecorderToTextPage, '实时转写（尚未实现）', 0],
-    ['pushRecorderTranslationPage', pushRecorderTranslationPage, '录音翻译（尚未实现）', 0],
-  ])(
+  it('pushRecorderToTextPage: the live page with its placeholder; leaving reloads the library once', async () => {
+    appState.externalDir = '/external';
+    appState.paymentSwitch = false;
+    vi.spyOn(appState, 'checkLogin').mockResolvedValue(true);
+    const files = vi.spyOn(localFileState, 'getFilesData').mockResolvedValue(undefined);
+    let settled = false;
+    act(() => void pushRecorderToTextPage().then(() => (settled = true)));
+    await flush();
+    expect(screen.getByTestId('recorder-placeholder').textContent).toContain('实时转写');
+    expect(screen.getByTestId('recorder-exit').textContent).toBe('返回');
+    act(() => routeStack().handleSystemBack());
+    await flush();
+    expect(settled).toBe(true);
+    expect(files).toHaveBeenCalledTimes(1);
+    appState.paymentSwitch = true;
+  });
+
+  it.each([['pushRecorderTranslationPage', pushRecorderTranslationPage, '录音翻译（尚未实现）', 0]])(
     '%s (stand-in): after the login check a labelled page, settling when it closes',
     async (_, open, label, reloads) => {
       vi.spyOn(appState, 'checkLogin').mockResolvedValue(true);

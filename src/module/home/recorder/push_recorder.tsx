@@ -11,8 +11,11 @@ import { utilsLog } from '../../../utils/log.ts';
 import { MainTabPage } from '../../main/MainTabPage.tsx';
 import { StandInPage } from '../../main/StandInPage.tsx';
 import { RecorderFileContent } from './RecorderFileContent.tsx';
+import { recorderToTextTitle } from './recorder_to_text_state.ts';
+import { RecorderToTextPage } from './RecorderToTextPage.tsx';
 
-export const recorderToTextTitle = '实时转写';
+export { recorderToTextTitle };
+
 export const recorderTranslationTitle = '录音翻译';
 
 /** The plain recorder of one mode; the library reloads once it closes, as a recording may be saved. */
@@ -30,7 +33,11 @@ export async function pushRecorderPage(mode: RecorderMode): Promise<void> {
 
 export async function pushRecorderToTextPage(): Promise<void> {
   if (!(await appState.checkLogin())) return;
-  await push(<StandInPage title={recorderToTextTitle} />);
+  await push(
+    <RecorderFileStateless title={recorderToTextTitle}>
+      <RecorderToTextPage />
+    </RecorderFileStateless>,
+  );
 }
 
 export async function pushRecorderTranslationPage(): Promise<void> {

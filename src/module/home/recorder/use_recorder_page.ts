@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { RouteHandle } from '../../../base/ui/navigator/route_context.ts';
 import type { RecorderFileState } from '../../../provider/recorder_file_state.ts';
 import type { RecorderState } from './recorder_state.ts';
@@ -27,4 +27,23 @@ export function useRecorderPage(
       live = false;
     };
   }, [fileState, close, opened]);
+}
+
+/**
+ * Runs `dispose` when the page goes for good. The end waits one macrotask: StrictMode's replay of the
+ * effects mounts again at once and cancels it, a real unmount does not.
+ */
+export function useDisposeOnUnmount(dispose: () => void): void {
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef(dispose);
+  useEffect(() => {
+    if (pending.current !== null) clearTimeout(pending.current);
+    pending.current = null;
+    return () => {
+      pending.current = setTimeout(() => {
+        pending.current = null;
+        latest.current();
+      }, 0);
+    };
+  }, []);
 }

@@ -1,0 +1,118 @@
+/**
+ * The sheet of a line's text tags (or every line's): the list with each tag's position, a tap to edit
+ * one, a delete per row, and the field with "记一下" to add. Every change is reported at once; storing
+ * the tags is the caller's work.
+ *
+ * TO COMPLETE with the transcript page: the keyboard-following input frame is a plain sheet here.
+ */
+import { useState } from 'react';
+import { SVGAsset } from '../../../base/ui/components/SVGAsset.tsx';
+import { toEndSeconds } from '../../../base/ui/extensions/duration.ts';
+import { Glyph } from '../../../base/ui/glyphs/Glyph.tsx';
+import { Glyphs } from '../../../base/ui/glyphs/glyphs.ts';
+import { BottomSheetOptions } from '../../../base/ui/navigator/route_options.ts';
+import { showToast } from '../../../base/ui/overlay/Toast.tsx';
+import { BaseTextField } from '../../../base/ui/text_field/BaseTextField.tsx';
+import { TextEditingController } from '../../../base/ui/text_field/text_editing_controller.ts';
+import { popupWhiteBottomSheet } from '../../../component/white_bottom_sheet.ts';
+import { newTagRow, openingRows, reportedMap, type TagMap, type TagRow } from './text_tags_sheet.ts';
+import './edit_text_tags.css';
+
+export const emptyTagMsg = '请输入内容';
+export const tagHint = '记下此刻想法';
+
+export interface EditTextTagsDialogProps {
+  readonly tags: TagMap;
+  readonly onChanged: (tags: TagMap) => void;
+  readonly index: number;
+  readonly allLines: boolean;
+  /** The position every tag added here takes (the line's start). */
+  readonly duration: number;
+}
+
+export function EditTextTagsDialog({ tags, onChanged, index, allLines, duration }: EditTextTagsDialogProps) {
+  const [rows, setRows] = useState<TagRow[]>(() => openingRows(tags, index, allLines));
+  const [editing, setEditing] = useState<number | null>(null);
+  const [controller] = useState(() => new TextEditingController(''));
+
+  const report = (next: TagRow[]) => {
+    setRows(next);
+    onChanged(reportedMap(tags, next, index, allLines));
+  };
+  const add = () => {
+    const text = controller.text;
+    if (text.length === 0) {
+      void showToast(emptyTagMsg);
+      return;
+    }
+    let next: TagRow[];
+    if (editing === null || editing < 0 || editing >= rows.length) {
+      next = [...rows, newTagRow(index, text, duration, Date.now())];
+    } else {
+      rows[editing].tag.text = text;
+      next = [...rows];
+    }
+    setEditing(null);
+    controller.text = '';
+    report(next);
+  };
+  const remove = (at: number) => {
+    // The edit target is a row: it goes with the row it was on.
+    if (editing !== null) setEditing(editing === at ? null : editing > at ? editing - 1 : editing);
+    report(rows.filter((_, i) => i !== at));
+  };
+
+  return (
+    <div className="text-tags" data-testid="text-tags-sheet">
+      <div className="text-tags__band" />
+      <div className="text-tags__list" data-scroll={rows.length > 6} data-testid="text-tags-list">
+        {rows.map((row, i) => (
+          <div key={`${row.tag.createTime}-${i}`} className="text-tags__row" data-testid="text-tags-row">
+            <button
+              type="button"
+              className="text-tags__text"
+              onClick={() => {
+                setEditing(i);
+                controller.text = row.tag.text;
+              }}
+            >
+              <span className="text-tags__time">{toEndSeconds(row.tag.duration)}</span>
+              <span>{row.tag.text}</span>
+            </button>
+            <button
+              type="button"
+              className="text-tags__delete"
+              aria-label="删除"
+              data-testid="text-tags-delete"
+              onClick={() => remove(i)}
+            >
+              <Glyph glyph={Glyphs.close} size={16} color="#8a8b99" />
+            </button>
+          </div>
+        ))}
+      </div>
+      <div className="text-tags__input">
+        <BaseTextField
+          controller={controller}
+          hintText={tagHint}
+          maxLines={1}
+          fillColor="#f3f3f5"
+          style={{ color: '#000000', fontSize: 14 }}
+          contentPadding={{ top: 8, right: 8, bottom: 8, left: 8 }}
+          testId="text-tags-input"
+        />
+        <button type="button" className="text-tags__add" data-testid="text-tags-add" onClick={add}>
+          <SVGAsset path="assets/icon/edit_line.svg" size={14} />
+          记一下
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const sheetOptions = new BottomSheetOptions({ isDismissible: true });
+
+/** Shows the sheet; it answers nothing, every change having gone to `onChanged`. */
+export function showEditTextTagsDialog(props: EditTextTagsDialogProps): Promise<unknown> {
+  return popupWhiteBottomSheet(<EditTextTagsDialog {...props} />, sheetOptions);
+}
