@@ -12,7 +12,7 @@ const calls: [keyof Routes, unknown[], unknown][] = [
   ['pushLoginPage', [], undefined],
   ['getVipInfo', [], true],
   ['getResourcePackage', [ApiCallType.aiWords], false],
-  ['pushVoiceTextPage', [], 'closed'],
+  ['pushVoiceTextPage', [() => undefined], 'closed'],
   ['pushFileToTextEditPage', [item, { title: '转写' }], 'saved'],
   ['openCropImage', ['/cache/a.png', ImageCompressionRatio.high], '/cache/a_crop.png'],
 ];

@@ -15,8 +15,11 @@ export interface Routes {
   readonly getVipInfo: () => Promise<boolean>;
   /** The resource packages that top up `type`; true when the sheet opened. */
   readonly getResourcePackage: (type: ApiCallType) => Promise<boolean>;
-  /** The transcript of the library store's current item; settles once it closes. */
-  readonly pushVoiceTextPage: () => Promise<unknown>;
+  /**
+   * The transcript of the library store's current item; settles once it closes. `ready` runs once
+   * after the page's first frame.
+   */
+  readonly pushVoiceTextPage: (ready?: () => void) => Promise<unknown>;
   /** The conversion settings of `item`, answering the page's result once it closes. */
   readonly pushFileToTextEditPage: (item: LocalFileModel, options?: { title?: string }) => Promise<unknown>;
   /** The crop page as a modal popup: the saved PNG's path, or null when nothing was saved. */
@@ -46,7 +49,7 @@ export const routes: Routes = {
   pushLoginPage: () => filledRoutes('pushLoginPage').pushLoginPage(),
   getVipInfo: () => filledRoutes('getVipInfo').getVipInfo(),
   getResourcePackage: (type) => filledRoutes('getResourcePackage').getResourcePackage(type),
-  pushVoiceTextPage: () => filledRoutes('pushVoiceTextPage').pushVoiceTextPage(),
+  pushVoiceTextPage: (ready) => filledRoutes('pushVoiceTextPage').pushVoiceTextPage(ready),
   pushFileToTextEditPage: (item, options) =>
     filledRoutes('pushFileToTextEditPage').pushFileToTextEditPage(item, options),
   openCropImage: (path, ratio) => filledRoutes('openCropImage').openCropImage(path, ratio),

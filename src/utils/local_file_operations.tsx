@@ -291,9 +291,10 @@ export async function toText(item: LocalFileModel): Promise<void> {
   await routes.pushFileToTextEditPage(item);
 }
 
-export async function pushVoiceTextPage(item: LocalFileModel): Promise<void> {
+/** `ready` runs once after the page's first frame. */
+export async function pushVoiceTextPage(item: LocalFileModel, ready?: () => void): Promise<void> {
   localFileState.current = item;
-  await routes.pushVoiceTextPage();
+  await routes.pushVoiceTextPage(ready);
 }
 
 // ---- copy ----
