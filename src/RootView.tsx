@@ -9,7 +9,7 @@ import { AppState, appState } from './provider/app_state.ts';
 import { AudioRecorderState, audioRecorderState } from './provider/audio_recorder_state.ts';
 import { FileAudioPlayerState, audioPlayerState } from './provider/file_audio_player_state.ts';
 import { LocalFileState, localFileState } from './provider/local_file_state.ts';
-import { UrlAudioPlayerState } from './provider/url_audio_player_state.ts';
+import { UrlAudioPlayerState, urlAudioPlayerState } from './provider/url_audio_player_state.ts';
 import { closeFloatingWindowOnResume, startMain } from './start_main.ts';
 
 export const appTitle = 'Kelvora';
@@ -27,7 +27,7 @@ export function App() {
       <ChangeNotifierProvider type={AudioRecorderState} value={audioRecorderState}>
         <ChangeNotifierProvider type={FileAudioPlayerState} value={audioPlayerState}>
           <ChangeNotifierProvider type={LocalFileState} value={localFileState}>
-            <ChangeNotifierProvider type={UrlAudioPlayerState} create={() => new UrlAudioPlayerState()}>
+            <ChangeNotifierProvider type={UrlAudioPlayerState} value={urlAudioPlayerState}>
               <div
                 className="root-view"
                 data-testid="root-view"

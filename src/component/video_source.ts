@@ -1,6 +1,7 @@
 /**
- * A local video file as something a media element can play: a Blob URL over the file's bytes. The URL
- * keeps the bytes alive until it is revoked, so the owner releases the source with its player.
+ * A local video file as something a media element can play: a Blob URL over the file, read lazily from
+ * disk (an hour of video never sits in memory). The URL keeps the file's Blob alive until it is revoked,
+ * so the owner releases the source with its player.
  */
 import { getFs, type Fs } from '../platform/fs/index.ts';
 import { utilsLog } from '../utils/log.ts';
@@ -45,16 +46,17 @@ export async function videoFileSource(
   path: string,
   { fs = getFs(), urls = browserUrls }: { fs?: Fs; urls?: ObjectUrls } = {},
 ): Promise<VideoFileSource | null> {
-  let bytes: Uint8Array<ArrayBuffer>;
+  let blob: Blob;
   try {
     const stat = await fs.stat(path);
     if (stat?.kind !== 'file') return null;
-    bytes = (await fs.readBytes(path)) as Uint8Array<ArrayBuffer>;
+    blob = await fs.readBlob(path);
   } catch (error) {
     utilsLog(`videoFileSource error: ${String(error)}`);
     return null;
   }
-  const url = urls.create(new Blob([bytes], { type: videoTypeOf(path) }));
+  const type = videoTypeOf(path);
+  const url = urls.create(blob.type === type ? blob : blob.slice(0, blob.size, type));
   let released = false;
   return {
     path,

@@ -2,7 +2,7 @@
  * The base of app-wide state objects: listeners are told after a change, and views subscribe through
  * `useListenable` (useSyncExternalStore over a version that every notification moves on).
  */
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -51,4 +51,24 @@ export class ChangeNotifier {
 export function useListenable<T extends ChangeNotifier>(notifier: T): T {
   useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
   return notifier;
+}
+
+/**
+ * Re-renders only when the selected value changes (by `equals`, `Object.is` unless given): a view of
+ * one field of a notifier that speaks ten times a second stays still between its own changes.
+ */
+export function useSelected<T extends ChangeNotifier, V>(
+  notifier: T,
+  select: (notifier: T) => V,
+  equals: (a: V, b: V) => boolean = Object.is,
+): V {
+  const last = useRef<{ value: V } | null>(null);
+  const snapshot = (): V => {
+    const next = select(notifier);
+    const before = last.current;
+    if (before !== null && equals(before.value, next)) return before.value;
+    last.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore(notifier.subscribe, snapshot, snapshot);
 }

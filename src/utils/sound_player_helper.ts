@@ -104,9 +104,14 @@ export class SoundPlayerHelper {
     }
   }
 
-  /** Plays the source, or the current one again when none is given; true once it plays. */
-  async play(audioSource?: AudioSource | null): Promise<boolean> {
-    const mine = ++this.generation;
+  /**
+   * Plays the source, or the current one again when none is given; true once it plays. A caller that
+   * waits before it plays (a conversion, a file lookup) claims its turn first with `begin` and passes
+   * it here, so a newer play made meanwhile, from any caller, wins.
+   */
+  async play(audioSource?: AudioSource | null, turn?: number): Promise<boolean> {
+    const mine = turn ?? this.begin();
+    if (mine !== this.generation) return false;
     try {
       if (!this.checkAudioSource(audioSource ?? this.audioSource)) return false;
       if (!(await this.openPlayer()) || mine !== this.generation) return false;
@@ -123,13 +128,13 @@ export class SoundPlayerHelper {
     }
   }
 
-  /** A generation for a caller that waits before it plays; `play` moves it on again. */
-  isNewest(generation: number): boolean {
-    return generation === this.generation;
+  /** Claims the next turn: every earlier play still waiting answers false once it wakes. */
+  begin(): number {
+    return ++this.generation;
   }
 
-  get currentGeneration(): number {
-    return this.generation;
+  isNewest(turn: number): boolean {
+    return turn === this.generation;
   }
 
   private checkAudioSource(source: AudioSource | null): boolean {

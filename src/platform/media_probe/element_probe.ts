@@ -36,9 +36,8 @@ export function createElementProbe(fs: Fs) {
     async durationSeconds(path: string): Promise<number | null> {
       let url: string | null = null;
       try {
-        const bytes = await fs.readBytes(path);
-        const part = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
-        url = URL.createObjectURL(new Blob([part]));
+        // The file's Blob reads lazily: only the header the element asks for leaves the disk.
+        url = URL.createObjectURL(await fs.readBlob(path));
         return await readMetadata(url);
       } catch {
         return null;
