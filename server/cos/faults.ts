@@ -108,6 +108,19 @@ export const cosControlRoutes: readonly Route[] = [
     },
   },
   {
+    // What the storage holds of each kept upload, for tests that check what a retry may resend.
+    method: 'GET',
+    path: '/__control/cos/uploads',
+    handle: (_req, ctx) =>
+      json(
+        [...ctx.state.get(cosUploads).uploads.values()].map((upload) => ({
+          key: upload.key,
+          uploadId: upload.id,
+          parts: [...upload.parts.keys()].sort((a, b) => a - b),
+        })),
+      ),
+  },
+  {
     // The kept multipart uploads vanish, as expired ones do: their next call answers NoSuchUpload.
     method: 'POST',
     path: '/__control/cos/forget-uploads',

@@ -59,6 +59,9 @@ describe('a multipart upload', () => {
       const put = await putPart(uploadId, n, parts[n - 1]);
       expect([put.status, put.headers.etag]).toEqual([200, md5(parts[n - 1])]);
     }
+    expect(await control(storage.service, 'cos/uploads', undefined, 'GET')).toEqual([
+      { key, uploadId, parts: [1, 2, 3] },
+    ]);
 
     const uploads = await cosCall(storage.service, 'GET', '', {
       credentials: storage.credentials,

@@ -95,7 +95,16 @@ export function runFsContract(name: string, setup: FsContractSetup): void {
         await fs.mkdirs('/cache/dir');
         await expectCode(fs.readText(path), code);
         await expectCode(fs.readBytes(path), code);
+        await expectCode(fs.readBlob(path), code);
         await expectCode(fs.size(path), code);
+      });
+
+      it('answers a file as a blob whose slices are its bytes', async () => {
+        const all = bytes(3000, 7);
+        await fs.writeBytes('/external/local/file/会议.mp3', all);
+        const blob = await fs.readBlob('/external/local/file/会议.mp3');
+        expect(blob.size).toBe(3000);
+        expect(new Uint8Array(await blob.slice(1000, 2100).arrayBuffer())).toEqual(all.slice(1000, 2100));
       });
     });
 

@@ -74,6 +74,11 @@ export interface Fs {
   /** The file's size in bytes; rejects with ENOENT when it is missing. */
   size(path: string): Promise<number>;
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * The file as a `Blob` that reads lazily, for an upload or a player that slices it: nothing is read
+   * whole. Its content is the file's at the call; a later write may make reading it fail.
+   */
+  readBlob(path: string): Promise<Blob>;
   /** Reads UTF-8 text. */
   readText(path: string): Promise<string>;
   /** Replaces the file's content, creating it and its parent directories. */

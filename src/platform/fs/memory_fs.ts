@@ -155,6 +155,10 @@ export function createMemoryFs(): Fs {
       return Promise.resolve().then(() => existingFile(path).data.slice());
     },
 
+    readBlob(path: string): Promise<Blob> {
+      return Promise.resolve().then(() => new Blob([existingFile(path).data.slice()]));
+    },
+
     readText(path: string): Promise<string> {
       return Promise.resolve().then(() => decoder.decode(existingFile(path).data));
     },

@@ -364,6 +364,10 @@ export function createOpfsFs(): OpfsFs {
       }
     },
 
+    async readBlob(text: string): Promise<Blob> {
+      return await readFile(text);
+    },
+
     async readText(text: string): Promise<string> {
       return new TextDecoder().decode(await fs.readBytes(text));
     },

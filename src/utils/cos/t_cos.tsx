@@ -1,97 +1,212 @@
 /**
- * STAND-IN until the cloud upload with the storage SDK is built: a centred dialog that PUTs the whole
- * file as one object to the storage host and answers its address; cancel, or any failure, answers none.
+ * The one upload of a local file to cloud object storage: a modal dialog that fetches temporary
+ * credentials, hands the file to the storage client, shows the progress, offers a retry after a
+ * failure and answers the stored object's public address, or null.
  */
-import axios from 'axios';
 import { useEffect, useRef, useState } from 'react';
-import { popupDialog } from '../../base/ui/navigator/navigator.ts';
+import { ApiRequest } from '../../api/api_request.ts';
+import { addPostFrameCallback } from '../../base/ui/builders/frame.ts';
+import { SpinKit, SpinKitStyle } from '../../base/ui/components/SpinKit.tsx';
+import { popupCupertinoDialog } from '../../base/ui/navigator/navigator.ts';
 import { DialogOptions } from '../../base/ui/navigator/route_options.ts';
 import { useRoute } from '../../base/ui/navigator/route_context.ts';
+import { useTheme } from '../../base/ui/theme/ThemeProvider.tsx';
 import { settings } from '../../env.ts';
 import { getFs } from '../../platform/fs/index.ts';
+import {
+  objectStorage,
+  type StorageCredentials,
+  type UploadEvents,
+} from '../../platform/object_storage/index.ts';
 import { utilsLog } from '../log.ts';
+import { baseName, objectUrl, uuidV4 } from './object_key.ts';
+import { noteUploadStatus } from './upload_status_log.ts';
 
-/** An object key of our own making: the time and the file's plain extension, nothing from its name. */
-function objectKey(path: string, now: number): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  const ext = dot > 0 ? name.slice(dot + 1) : '';
-  return `upload/${now}${/^[A-Za-z0-9]{1,10}$/.test(ext) ? `.${ext}` : ''}`;
+export const UploadStatus = {
+  none: '请稍后',
+  initializing: '初始化中...',
+  initialized: '初始化成功',
+  uploading: '上传中...',
+  success: '上传成功',
+  fail: '上传失败',
+} as const;
+export type UploadStatus = (typeof UploadStatus)[keyof typeof UploadStatus];
+
+/** How long "上传成功" stays before the dialog closes with the address. */
+export const successHoldMs = 1000;
+
+/** The credentials the storage client signs with, fetched from the app's server each time it asks. */
+async function fetchCredentials(): Promise<StorageCredentials | null> {
+  const token = await ApiRequest.getCosToken();
+  if (!token) return null;
+  return {
+    tmpSecretId: token.tmpSecretId ?? '',
+    tmpSecretKey: token.tmpSecretKey ?? '',
+    sessionToken: token.sessionToken ?? '',
+  };
+}
+
+/** "37%": the whole percent; a total of 0 shows 0 rather than no number. */
+export function percentText(progress: number): string {
+  return `${Number.isFinite(progress) ? Math.floor(progress * 100) : 0}%`;
 }
 
 function UploadDialog({ path }: { path: string }) {
   const route = useRoute();
-  // The handle is a new object on every render; the upload must start once per dialog.
+  const theme = useTheme();
+  // Handles are new objects on every render; the attempt's callbacks read the latest through refs.
   const close = useRef(route.close);
   close.current = route.close;
-  const [percent, setPercent] = useState(0);
-  const running = useRef<AbortController | null>(null);
+  const [status, setStatusState] = useState<UploadStatus>(UploadStatus.none);
+  const [progress, setProgress] = useState(0);
+  const key = useRef(`${uuidV4()}-${baseName(path)}`);
+  const uploadId = useRef<string | null>(null);
+  const attempt = useRef(0);
+  const closed = useRef(false);
 
-  useEffect(() => {
-    // Made per run of the effect: a development double mount must not start with an aborted upload.
-    const controller = new AbortController();
-    running.current = controller;
-    let live = true;
-    const base = settings.cosHost.replace(/\/+$/, '');
-    const url = `${base}/${objectKey(path, Date.now())}`;
-    void (async () => {
-      try {
-        const body = await getFs().readBytes(path);
-        await axios.put(url, body, {
-          signal: controller.signal,
-          headers: { 'content-type': 'application/octet-stream' },
-          onUploadProgress: (e) => {
-            if (live && e.total) setPercent(Math.round((e.loaded / e.total) * 100));
-          },
-        });
-        if (!controller.signal.aborted) close.current(url);
-      } catch (error) {
-        // An aborted run was cancelled or replaced (a remount); whoever aborted it decides the answer.
-        if (controller.signal.aborted) return;
-        utilsLog(`TCos showUploadFile ${path}: ${String(error)}`);
-        close.current(null);
-      }
-    })();
-    return () => {
-      live = false;
-      controller.abort();
+  const setStatus = (next: UploadStatus) => {
+    noteUploadStatus(next);
+    setStatusState(next);
+  };
+
+  /** One attempt; a retry runs it again with the same key, and the client resumes the kept parts. */
+  const upload = async () => {
+    const mine = ++attempt.current;
+    const live = () => !closed.current && attempt.current === mine;
+    setStatus(UploadStatus.initializing);
+    const storage = objectStorage();
+    try {
+      await storage.prepare(fetchCredentials);
+    } catch (error) {
+      // The client could not be made: the dialog stays on "初始化中..." and only back closes it.
+      utilsLog(`TCos prepare: ${String(error)}`);
+      return;
+    }
+    const events: UploadEvents = {
+      onInitialized: () => {
+        if (live()) setStatus(UploadStatus.initialized);
+      },
+      onProgress: (loaded, total) => {
+        if (!live()) return;
+        setStatus(UploadStatus.uploading);
+        setProgress(total > 0 ? loaded / total : 0);
+      },
+      onFailure: (id, error) => {
+        if (!live()) return;
+        uploadId.current = id ?? uploadId.current;
+        utilsLog(`TCos upload ${key.current}: ${String((error as { code?: unknown })?.code ?? error)}`);
+        setStatus(UploadStatus.fail);
+      },
+      onSuccess: (id) => {
+        if (!live()) return;
+        uploadId.current = id ?? uploadId.current;
+        setStatus(UploadStatus.success);
+        setTimeout(() => {
+          if (!closed.current) close.current(objectUrl(settings.cosHost, key.current));
+        }, successHoldMs);
+      },
     };
-  }, [path]);
+    try {
+      const body = await getFs().readBlob(path);
+      if (!live()) return;
+      storage.uploadFile(
+        { bucket: settings.cosBucket, region: settings.cosRegion, key: key.current, body },
+        events,
+      );
+    } catch (error) {
+      if (live()) events.onFailure(null, error);
+    }
+  };
 
+  const started = useRef(false);
+  useEffect(() => {
+    closed.current = false;
+    if (!started.current) {
+      started.current = true;
+      addPostFrameCallback(() => {
+        if (!closed.current) void upload();
+      });
+    }
+    return () => {
+      closed.current = true;
+    };
+    // One upload per dialog: `upload` reads everything it needs through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const large = { margin: '12px 0 0', fontSize: 18, lineHeight: 1.4 } as const;
   return (
     <div
       data-testid="cos-upload-dialog"
       style={{
-        width: 260,
-        padding: 20,
-        borderRadius: 10,
-        background: '#1C1D22',
+        width: '80%',
+        boxSizing: 'border-box',
+        padding: '24px 16px 20px',
+        borderRadius: 14,
+        background: theme?.dialogBackgroundColor ?? '#1C1D22',
         color: '#fff',
         textAlign: 'center',
       }}
     >
-      <p style={{ margin: '0 0 12px' }}>文件上传中 {percent}%</p>
-      <button
-        type="button"
-        onClick={() => {
-          running.current?.abort();
-          route.close(null);
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <SpinKit style={SpinKitStyle.fadingCircle} size={40} duration={1200} color="#fff" />
+      </div>
+      <p
+        data-testid="cos-upload-status"
+        style={{
+          ...large,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
         }}
-        style={{ background: 'none', border: 0, color: '#F83732', fontSize: 14 }}
       >
-        取消
-      </button>
+        {status}
+      </p>
+      {status === UploadStatus.uploading ? (
+        <p data-testid="cos-upload-percent" style={large}>
+          {percentText(progress)}
+        </p>
+      ) : null}
+      {status === UploadStatus.fail ? (
+        <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
+          {(
+            [
+              ['取消', () => close.current(null)],
+              ['重试', () => void upload()],
+            ] as const
+          ).map(([label, onClick]) => (
+            <button
+              key={label}
+              type="button"
+              onClick={onClick}
+              style={{
+                flex: 1,
+                height: 40,
+                borderRadius: 8,
+                border: 0,
+                fontSize: 15,
+                color: '#fff',
+                background: label === '重试' ? 'var(--color-primary, #3D7BF7)' : 'rgba(255,255,255,0.12)',
+              }}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      ) : null}
     </div>
   );
 }
 
 export const TCos = {
-  /** The uploaded file's address, or none when cancelled or failed. */
+  /** The uploaded file's public address, or null when cancelled, left by back, or failed. */
   async showUploadFile(path: string): Promise<string | null> {
-    const address = await popupDialog<string | null>(
+    const answer = await popupCupertinoDialog<string | null>(
       <UploadDialog path={path} />,
       new DialogOptions({ barrierDismissible: false }),
     );
-    return address ?? null;
+    return typeof answer === 'string' ? answer : null;
   },
 };
