@@ -3,6 +3,7 @@
  * tests that go through a page call it in their set-up.
  */
 import { push } from '../base/ui/navigator/navigator.ts';
+import { importFileDialog } from './folder/import/import_file_dialog_stand_in.tsx';
 import { VoiceTextPage } from './folder/voice_text/VoiceTextPage.tsx';
 import { pushFileToTextEditPage } from './home/file_to_text/push_file_to_text_edit_page.tsx';
 import { pushLoginPage } from './login/LoginPage.tsx';
@@ -17,6 +18,7 @@ export function registerPageRoutes(): void {
     getResourcePackage,
     pushVoiceTextPage: (ready) => push(<VoiceTextPage onReady={ready} />),
     pushFileToTextEditPage,
+    importFileDialog,
     openCropImage: async (path, ratio) => {
       // The editor and its library load with the first crop, never at start-up.
       const { openCropImage } = await import('../utils/crop/CropImagePage.tsx');

@@ -14,6 +14,7 @@ const calls: [keyof Routes, unknown[], unknown][] = [
   ['getResourcePackage', [ApiCallType.aiWords], false],
   ['pushVoiceTextPage', [() => undefined], 'closed'],
   ['pushFileToTextEditPage', [item, { title: '转写' }], 'saved'],
+  ['importFileDialog', [item], undefined],
   ['openCropImage', ['/cache/a.png', ImageCompressionRatio.high], '/cache/a_crop.png'],
 ];
 
@@ -25,6 +26,7 @@ function fakePages(): Routes {
     getResourcePackage: answer('getResourcePackage') as Routes['getResourcePackage'],
     pushVoiceTextPage: answer('pushVoiceTextPage'),
     pushFileToTextEditPage: answer('pushFileToTextEditPage'),
+    importFileDialog: answer('importFileDialog'),
     openCropImage: answer('openCropImage') as Routes['openCropImage'],
   };
 }

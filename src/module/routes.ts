@@ -22,6 +22,8 @@ export interface Routes {
   readonly pushVoiceTextPage: (ready?: () => void) => Promise<unknown>;
   /** The conversion settings of `item`, answering the page's result once it closes. */
   readonly pushFileToTextEditPage: (item: LocalFileModel, options?: { title?: string }) => Promise<unknown>;
+  /** The sheet offering what to do with a just imported item; settles once it closes. */
+  readonly importFileDialog: (item: LocalFileModel) => Promise<unknown>;
   /** The crop page as a modal popup: the saved PNG's path, or null when nothing was saved. */
   readonly openCropImage: (path: string, ratio: ImageCompressionRatio) => Promise<string | null>;
 }
@@ -52,5 +54,6 @@ export const routes: Routes = {
   pushVoiceTextPage: (ready) => filledRoutes('pushVoiceTextPage').pushVoiceTextPage(ready),
   pushFileToTextEditPage: (item, options) =>
     filledRoutes('pushFileToTextEditPage').pushFileToTextEditPage(item, options),
+  importFileDialog: (item) => filledRoutes('importFileDialog').importFileDialog(item),
   openCropImage: (path, ratio) => filledRoutes('openCropImage').openCropImage(path, ratio),
 };

@@ -10,6 +10,7 @@ import { Rx } from '../base/services/rx/rx.ts';
 import { hideLoading, showLoading } from '../base/ui/overlay/Loading.tsx';
 import { showToast } from '../base/ui/overlay/Toast.tsx';
 import { FunctionSource } from '../const/function_source.ts';
+import { SupportedFileType } from '../const/supported_file_type.ts';
 import type { CloudFileModel } from '../model/content_models.ts';
 import { LocalFileModel } from '../model/local_file.ts';
 import { LocalFolderListModel, defaultFolderName, type LocalFolderModel } from '../model/local_folder.ts';
@@ -19,6 +20,7 @@ import { convertVoiceToVoiceText, queryFileConvertTask, type Wait } from '../uti
 import { hideEditingLoading, showEditingLoading } from '../utils/editing_loading.tsx';
 import { FFMpegHelper } from '../utils/ffmpeg_helper.ts';
 import { utilsLog } from '../utils/log.ts';
+import { pickMediaFiles } from '../utils/pick_media_files.ts';
 import { isHttpUrl } from '../utils/url_checks.ts';
 import {
   displayNameOf,
@@ -55,6 +57,7 @@ export const importFailedText = '导入失败';
 export const downloadingText = '下载中，请稍候...';
 export const downloadDoneText = '下载成功';
 export const downloadFailedText = '下载失败';
+export const unsupportedPickText = '文件类型不支持，请重新选择';
 export const folderLimitText = '最多创建10个文件夹';
 export const folderExistsText = '文件夹已存在';
 export const defaultFolderUndeletableText = '默认文件夹不能删除';
@@ -307,6 +310,26 @@ export class LocalFileState extends ChangeNotifier {
     });
     this.allocating = next.catch(() => undefined);
     return next;
+  }
+
+  /**
+   * Picks a media file (audio only, or audio and video) and imports it. The type is the extension's,
+   * any case, "3gp" included.
+   */
+  async selectFile(audioOnly = false): Promise<LocalFileModel | null> {
+    const path = await pickMediaFiles(audioOnly);
+    if (path === null) {
+      void showToast(importFailedText);
+      return null;
+    }
+    const type = SupportedFileType.fromExtension(plainExtensionOf(displayNameOf(path)));
+    if (type === null || (audioOnly && type.kind !== 'audio')) {
+      void showToast(unsupportedPickText);
+      // The picker's copy is of no use now.
+      await removeTemporarySource(this.fs(), path);
+      return null;
+    }
+    return this.importFile(path);
   }
 
   /**
