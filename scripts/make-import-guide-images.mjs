@@ -78,7 +78,7 @@ const images = {
     width: 180,
     height: 44,
     html: `<div style="width:180px;height:44px;${font}color:rgba(255,255,255,0.6);font-size:11px;text-align:center;
-      line-height:1.6">支持 mp3、wav、m4a、aac、flac、ogg、wma<br>以及 mp4、flv、3gp 视频</div>`,
+      line-height:1.8;white-space:nowrap">支持 mp3、wav、m4a 等音频<br>以及 mp4、flv、3gp 视频</div>`,
   },
 };
 

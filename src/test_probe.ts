@@ -4,10 +4,26 @@
  */
 import { AppStage } from './base/services/app_stage/app_stage.ts';
 import { BasePreferences } from './base/services/hive/hive_box.ts';
+import { localFileState } from './provider/local_file_state.ts';
 import { uploadStatuses } from './utils/cos/upload_status_log.ts';
+
+/** What the library store lists, as the file-library tab would show it. */
+export interface LibraryRow {
+  readonly fileName: string;
+  readonly duration: number;
+  readonly sizeBytes: number;
+  readonly source: string;
+  readonly url: string | null;
+  /** The stored folder's name, or null while it has none. */
+  readonly folder: string | null;
+  /** Whether the selected folder lists it. */
+  readonly inSelectedFolder: boolean;
+}
 
 export interface TestProbe {
   readonly preferences: BasePreferences;
+  /** The library store's items, newest first. */
+  readonly library: () => LibraryRow[];
   readonly baseApi: () => string;
   readonly isDebug: () => boolean;
   /** Every status the upload dialogs entered, oldest first. */
@@ -22,6 +38,18 @@ declare global {
 
 window.__probe = {
   preferences: BasePreferences.instance(),
+  library: () => {
+    const listed = new Set(localFileState.folderFiles);
+    return localFileState.files.map((item) => ({
+      fileName: item.fileName,
+      duration: item.duration,
+      sizeBytes: item.sizeBytes,
+      source: item.source.name,
+      url: item.url,
+      folder: item.folder?.name ?? null,
+      inSelectedFolder: listed.has(item),
+    }));
+  },
   baseApi: () => AppStage.to.baseApi,
   isDebug: () => AppStage.isDebug,
   uploadStatuses,
