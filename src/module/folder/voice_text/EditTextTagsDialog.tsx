@@ -1,20 +1,20 @@
 /**
  * The sheet of a line's text tags (or every line's): the list with each tag's position, a tap to edit
  * one, a delete per row, and the field with "记一下" to add. Every change is reported at once; storing
- * the tags is the caller's work.
- *
- * TO COMPLETE with the transcript page: the keyboard-following input frame is a plain sheet here.
+ * the tags is the caller's work. The tag being edited is held as the tag object, so deleting another
+ * row keeps it and deleting that row ends the edit.
  */
 import { useState } from 'react';
 import { SVGAsset } from '../../../base/ui/components/SVGAsset.tsx';
 import { toEndSeconds } from '../../../base/ui/extensions/duration.ts';
 import { Glyph } from '../../../base/ui/glyphs/Glyph.tsx';
 import { Glyphs } from '../../../base/ui/glyphs/glyphs.ts';
-import { BottomSheetOptions } from '../../../base/ui/navigator/route_options.ts';
 import { showToast } from '../../../base/ui/overlay/Toast.tsx';
 import { BaseTextField } from '../../../base/ui/text_field/BaseTextField.tsx';
 import { TextEditingController } from '../../../base/ui/text_field/text_editing_controller.ts';
-import { popupWhiteBottomSheet } from '../../../component/white_bottom_sheet.ts';
+import type { VoiceTextTagWithTextModel } from '../../../model/voice_text_tag.ts';
+import { ExtensionEditTextTagsDialog } from './InputRememberDialog.tsx';
+import { ObjectIds } from './line_signals.ts';
 import { newTagRow, openingRows, reportedMap, type TagMap, type TagRow } from './text_tags_sheet.ts';
 import './edit_text_tags.css';
 
@@ -32,8 +32,9 @@ export interface EditTextTagsDialogProps {
 
 export function EditTextTagsDialog({ tags, onChanged, index, allLines, duration }: EditTextTagsDialogProps) {
   const [rows, setRows] = useState<TagRow[]>(() => openingRows(tags, index, allLines));
-  const [editing, setEditing] = useState<number | null>(null);
+  const [editing, setEditing] = useState<VoiceTextTagWithTextModel | null>(null);
   const [controller] = useState(() => new TextEditingController(''));
+  const [ids] = useState(() => new ObjectIds<VoiceTextTagWithTextModel>());
 
   const report = (next: TagRow[]) => {
     setRows(next);
@@ -46,10 +47,11 @@ export function EditTextTagsDialog({ tags, onChanged, index, allLines, duration 
       return;
     }
     let next: TagRow[];
-    if (editing === null || editing < 0 || editing >= rows.length) {
+    const target = editing === null ? undefined : rows.find((row) => row.tag === editing);
+    if (target === undefined) {
       next = [...rows, newTagRow(index, text, duration, Date.now())];
     } else {
-      rows[editing].tag.text = text;
+      target.tag.text = text;
       next = [...rows];
     }
     setEditing(null);
@@ -57,22 +59,20 @@ export function EditTextTagsDialog({ tags, onChanged, index, allLines, duration 
     report(next);
   };
   const remove = (at: number) => {
-    // The edit target is a row: it goes with the row it was on.
-    if (editing !== null) setEditing(editing === at ? null : editing > at ? editing - 1 : editing);
+    if (rows[at]?.tag === editing) setEditing(null);
     report(rows.filter((_, i) => i !== at));
   };
 
   return (
-    <div className="text-tags" data-testid="text-tags-sheet">
-      <div className="text-tags__band" />
+    <div className="input-sheet text-tags" data-testid="text-tags-sheet">
       <div className="text-tags__list" data-scroll={rows.length > 6} data-testid="text-tags-list">
         {rows.map((row, i) => (
-          <div key={`${row.tag.createTime}-${i}`} className="text-tags__row" data-testid="text-tags-row">
+          <div key={ids.of(row.tag)} className="text-tags__row" data-testid="text-tags-row">
             <button
               type="button"
               className="text-tags__text"
               onClick={() => {
-                setEditing(i);
+                setEditing(row.tag);
                 controller.text = row.tag.text;
               }}
             >
@@ -101,7 +101,12 @@ export function EditTextTagsDialog({ tags, onChanged, index, allLines, duration 
           contentPadding={{ top: 8, right: 8, bottom: 8, left: 8 }}
           testId="text-tags-input"
         />
-        <button type="button" className="text-tags__add" data-testid="text-tags-add" onClick={add}>
+        <button
+          type="button"
+          className="input-sheet__action text-tags__add"
+          data-testid="text-tags-add"
+          onClick={add}
+        >
           <SVGAsset path="assets/icon/edit_line.svg" size={14} />
           记一下
         </button>
@@ -110,9 +115,7 @@ export function EditTextTagsDialog({ tags, onChanged, index, allLines, duration 
   );
 }
 
-const sheetOptions = new BottomSheetOptions({ isDismissible: true });
-
-/** Shows the sheet; it answers nothing, every change having gone to `onChanged`. */
+/** Shows the sheet in the input frame; it answers nothing, every change having gone to `onChanged`. */
 export function showEditTextTagsDialog(props: EditTextTagsDialogProps): Promise<unknown> {
-  return popupWhiteBottomSheet(<EditTextTagsDialog {...props} />, sheetOptions);
+  return ExtensionEditTextTagsDialog.show(<EditTextTagsDialog {...props} />);
 }
