@@ -1,9 +1,10 @@
 /**
- * An item's name with the pencil that renames it. Only what the plain recorder page uses is here:
- * the name, the pencil and the rename dialog with its two refusals.
+ * An item's name with the pencil that renames it: the rename dialog with its two refusals. Lengths
+ * count what the user sees as characters (grapheme clusters), as the dialog's field does.
  */
 import { SVGAsset } from '../base/ui/components/SVGAsset.tsx';
 import { TextFieldDialog } from '../base/ui/dialog/TextFieldDialog.tsx';
+import { graphemeCount } from '../base/ui/text_field/grapheme.ts';
 import { showToast } from '../base/ui/overlay/Toast.tsx';
 import './modify_name_icon.css';
 
@@ -24,7 +25,7 @@ export async function modifyFileName(name: string, onModifyName: (name: string) 
     void showToast(emptyNameMsg);
     return;
   }
-  if (text.length > MAX_NAME_LENGTH) {
+  if (graphemeCount(text) > MAX_NAME_LENGTH) {
     void showToast(longNameMsg);
     return;
   }
