@@ -3,7 +3,7 @@
  * conversion against the local service, the sample item, the item operations and the stand-in pages.
  * `window.libraryHarness` seeds records the way the app writes them and reads them back from disk.
  */
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/styles/global.css';
 import { installRequestDecoration } from '../src/api/request_decoration.ts';
@@ -12,6 +12,9 @@ import { AppStartup } from '../src/base/services/app_stage/AppStartup.tsx';
 import { BaseMaterialApp } from '../src/base/services/app_stage/BaseMaterialApp.tsx';
 import { baseThemeData } from '../src/base/ui/gallery/base_theme_data.ts';
 import { installUiKit } from '../src/base/ui/install_ui_kit.ts';
+import { FlPopScope } from '../src/base/ui/navigator/FlPopScope.tsx';
+import { push } from '../src/base/ui/navigator/navigator.ts';
+import { useRoute } from '../src/base/ui/navigator/route_context.ts';
 import { FunctionSource } from '../src/const/function_source.ts';
 import { SupportedFileType } from '../src/const/supported_file_type.ts';
 import { settings } from '../src/env.ts';
@@ -23,6 +26,7 @@ import { registerPageRoutes } from '../src/module/page_routes.tsx';
 import { getFs } from '../src/platform/fs/index.ts';
 import { appState } from '../src/provider/app_state.ts';
 import { localFileState } from '../src/provider/local_file_state.ts';
+import { EditingLoading, hideEditingLoading, showEditingLoading } from '../src/utils/editing_loading.tsx';
 import { pushVoiceTextPage, uploadToServer } from '../src/utils/local_file_operations.tsx';
 
 let started!: () => void;
@@ -46,8 +50,72 @@ const held = (createTime: number) => {
   return item;
 };
 
+/** A page that edits: back goes through the editing overlay's handler; its button counts taps. */
+function EditingPage() {
+  const { close } = useRoute();
+  const [taps, setTaps] = useState(0);
+  return (
+    <FlPopScope
+      canPop={false}
+      isCloseOverlay
+      onPopInvoked={EditingLoading.onPopInvokedWithResult(() => close())}
+    >
+      <main data-testid="editing-page" style={{ height: '100%', padding: 16, color: '#fff' }}>
+        <button type="button" data-testid="editing-tap" onClick={() => setTaps((n) => n + 1)}>
+          点我 {taps}
+        </button>
+      </main>
+    </FlPopScope>
+  );
+}
+
+/** The first cloud file of the signed-in user, downloaded into the library by the home's button. */
+function downloadFirstCloudFile(): void {
+  void (async () => {
+    await localFileState.getCloudFiles();
+    const [file] = localFileState.cloudFiles.value;
+    if (file) harnessDownloads.push(await localFileState.download(file));
+  })();
+}
+
+const harnessDownloads: boolean[] = [];
+
+function Home() {
+  return (
+    <main data-testid="library-home" style={{ height: '100%', padding: 16 }}>
+      <button type="button" data-testid="harness-download" onClick={downloadFirstCloudFile}>
+        下载
+      </button>
+    </main>
+  );
+}
+
 const harness = {
   ready,
+  /** The answers of the home's downloads, in order. */
+  downloads: harnessDownloads,
+  openEditingPage(): void {
+    void push(<EditingPage />);
+  },
+  showEditing(message: string): void {
+    showEditingLoading(message);
+  },
+  hideEditing(): void {
+    hideEditingLoading();
+  },
+  /** The library's media files on disk. */
+  async mediaFiles(): Promise<string[]> {
+    const dir = `${appState.externalDir!}/local/file`;
+    return (await getFs().exists(dir)) ? (await getFs().list(dir)).map((e) => e.name) : [];
+  },
+  items(): { fileName: string; url: string | null; source: string; sizeBytes: number }[] {
+    return localFileState.files.map((f) => ({
+      fileName: f.fileName,
+      url: f.url,
+      source: f.source.name,
+      sizeBytes: f.sizeBytes,
+    }));
+  },
   /** Signs in as a restored token does: the token, then the user loaded. */
   async setToken(token: string): Promise<void> {
     await ready;
@@ -125,12 +193,7 @@ if (container) {
   createRoot(container).render(
     <StrictMode>
       <AppStartup start={start}>
-        <BaseMaterialApp
-          title="library harness"
-          theme={baseThemeData()}
-          locale="zh-CN"
-          home={<main data-testid="library-home" style={{ height: '100%' }} />}
-        />
+        <BaseMaterialApp title="library harness" theme={baseThemeData()} locale="zh-CN" home={<Home />} />
       </AppStartup>
     </StrictMode>,
   );

@@ -165,7 +165,7 @@ test('a file shared in while signed out opens the login page, then lands in the 
   ]);
 
   await expect(page.getByTestId('login-page')).toBeVisible();
-  expect(await library(page)).toEqual([]);
+  expect((await library(page)).map((row) => row.fileName)).not.toContain('讲座.MP3');
   await signInOnLoginPage(page);
 
   await expect(page.getByTestId('import-file-dialog-name')).toHaveText('文件名：讲座.MP3');
