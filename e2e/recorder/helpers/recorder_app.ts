@@ -118,3 +118,52 @@ export function sharedMicBrowser(hooks: {
     return browser;
   };
 }
+
+/** A live result as the socket sends it and the record stores it. */
+export interface WireResult {
+  readonly voice_id: string;
+  readonly result?: { readonly index: number; readonly slice_type: number; readonly start_time: number };
+}
+
+export interface StoredLiveRecord {
+  readonly createTime: number;
+  readonly fileName: string;
+  readonly voiceTexts: { readonly text: string; readonly translatedText: string }[];
+  readonly recordVoice: {
+    readonly params: { readonly engineModel: { readonly value: string } };
+    readonly realtimeResult: {
+      readonly voice_id: string;
+      readonly result: { index: number; slice_type: number; start_time: number; voice_text_str: string };
+    }[];
+  };
+}
+
+/** The newest library record whose name holds `title`, read from the app's OPFS. */
+export async function readLiveRecord(page: Page, title: string): Promise<StoredLiveRecord> {
+  const records = await page.evaluate(async () => {
+    let directory = await navigator.storage.getDirectory();
+    for (const name of ['external', 'local', 'json']) directory = await directory.getDirectoryHandle(name);
+    const texts: string[] = [];
+    for await (const [, handle] of directory.entries()) {
+      if (handle.kind === 'file') texts.push(await (await handle.getFile()).text());
+    }
+    return texts;
+  });
+  const found = records
+    .map((text) => JSON.parse(text) as StoredLiveRecord)
+    .filter((record) => record.fileName.includes(title))
+    .sort((a, b) => b.createTime - a.createTime);
+  expect(found.length, `a record named with ${title}`).toBeGreaterThan(0);
+  return found[0];
+}
+
+/** The PCM media file of the item made at `createTime`. */
+export async function readItemPcm(page: Page, createTime: number): Promise<Buffer> {
+  const bytes = await page.evaluate(async (name) => {
+    let directory = await navigator.storage.getDirectory();
+    for (const part of ['external', 'local', 'file']) directory = await directory.getDirectoryHandle(part);
+    const file = await (await directory.getFileHandle(name)).getFile();
+    return Array.from(new Uint8Array(await file.arrayBuffer()));
+  }, `${createTime}.pcm`);
+  return Buffer.from(bytes);
+}

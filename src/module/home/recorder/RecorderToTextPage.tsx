@@ -3,21 +3,16 @@
  * user speaks. It has no save: the item is written while it records, and "完成" leaves through the
  * exit question.
  */
-import { useEffect, useState } from 'react';
 import { FlAudioSource } from '../../../base/services/recorder/fl_recorder.ts';
 import { Obx } from '../../../base/services/rx/Obx.tsx';
 import { isAndroid } from '../../../base/ui/builders/platform_flags.ts';
 import { SVGAsset } from '../../../base/ui/components/SVGAsset.tsx';
 import { Glyph } from '../../../base/ui/glyphs/Glyph.tsx';
 import { Glyphs } from '../../../base/ui/glyphs/glyphs.ts';
-import { useRoute } from '../../../base/ui/navigator/route_context.ts';
 import { BaseScaffold } from '../../../base/ui/scaffold/BaseScaffold.tsx';
-import { useWatched } from '../../../app_providers.tsx';
-import { useAudioStopState } from '../../../component/audio_stop_state.ts';
 import { VIPTile } from '../../../component/VIPTile.tsx';
 import { audioRecorderState, AudioRecorderStatus } from '../../../provider/audio_recorder_state.ts';
 import { useListenable } from '../../../provider/change_notifier.ts';
-import { RecorderFileState } from '../../../provider/recorder_file_state.ts';
 import { routes } from '../../routes.ts';
 import { VoiceTextList } from '../../folder/voice_text/VoiceTextList.tsx';
 import { AudioRecorderStateButton } from './AudioRecorderStateButton.tsx';
@@ -27,7 +22,7 @@ import { ExitButton } from './ExitButton.tsx';
 import { explainInternalSound } from './internal_sound_sheet.tsx';
 import { RecorderPlaceholder } from './RecorderPlaceholder.tsx';
 import { recorderToTextTitle, RecorderToTextPageState } from './recorder_to_text_state.ts';
-import { useDisposeOnUnmount, useRecorderPage } from './use_recorder_page.ts';
+import { useLivePage } from './use_live_page.ts';
 import './recorder.css';
 
 export const vipBannerText = '非会员只能识别一分钟哦，会员识别无限制';
@@ -132,20 +127,7 @@ function IconButton({
 }
 
 export function RecorderToTextPage({ android = isAndroid }: { android?: boolean }) {
-  const fileState = useWatched(RecorderFileState);
-  const [state] = useState(() => new RecorderToTextPageState({ android }));
-  const opened = useAudioStopState();
-  useRecorderPage(state, fileState, useRoute(), opened);
-  useEffect(() => {
-    let live = true;
-    void opened().then(() => {
-      if (live && fileState.file !== null) return state.afterOpened();
-    });
-    return () => {
-      live = false;
-    };
-  }, [state, fileState, opened]);
-  useDisposeOnUnmount(() => state.dispose());
+  const { state, fileState } = useLivePage(() => new RecorderToTextPageState({ android }));
 
   return (
     <BaseScaffold

@@ -44,15 +44,18 @@ describe('recorder pushes', () => {
     expect(files).toHaveBeenCalledTimes(2);
   });
 
-  it('pushRecorderToTextPage: the live page with its placeholder; leaving reloads the library once', async () => {
+  it.each([
+    ['pushRecorderToTextPage', pushRecorderToTextPage, '实时转写'],
+    ['pushRecorderTranslationPage', pushRecorderTranslationPage, '录音翻译'],
+  ])('%s: the live page with its placeholder; leaving reloads the library once', async (_, open, title) => {
     appState.externalDir = '/external';
     appState.paymentSwitch = false;
     vi.spyOn(appState, 'checkLogin').mockResolvedValue(true);
     const files = vi.spyOn(localFileState, 'getFilesData').mockResolvedValue(undefined);
     let settled = false;
-    act(() => void pushRecorderToTextPage().then(() => (settled = true)));
+    act(() => void open().then(() => (settled = true)));
     await flush();
-    expect(screen.getByTestId('recorder-placeholder').textContent).toContain('实时转写');
+    expect(screen.getAllByTestId('recorder-placeholder')[0].textContent).toContain(title);
     expect(screen.getByTestId('recorder-exit').textContent).toBe('返回');
     act(() => routeStack().handleSystemBack());
     await flush();
@@ -60,23 +63,6 @@ describe('recorder pushes', () => {
     expect(files).toHaveBeenCalledTimes(1);
     appState.paymentSwitch = true;
   });
-
-  it.each([['pushRecorderTranslationPage', pushRecorderTranslationPage, '录音翻译（尚未实现）', 0]])(
-    '%s (stand-in): after the login check a labelled page, settling when it closes',
-    async (_, open, label, reloads) => {
-      vi.spyOn(appState, 'checkLogin').mockResolvedValue(true);
-      const files = vi.spyOn(localFileState, 'getFilesData').mockResolvedValue(undefined);
-      let settled = false;
-      act(() => void open().then(() => (settled = true)));
-      await flush();
-      expect(screen.getByTestId('stand-in-label').textContent).toBe(label);
-      expect(settled).toBe(false);
-      act(() => routeStack().handleSystemBack());
-      await flush();
-      expect(settled).toBe(true);
-      expect(files).toHaveBeenCalledTimes(reloads);
-    },
-  );
 
   it('not signed in: nothing opens and the library is not reloaded', async () => {
     vi.spyOn(appState, 'checkLogin').mockResolvedValue(false);

@@ -9,14 +9,13 @@ import { localFileState } from '../../../provider/local_file_state.ts';
 import { RecorderFileStateless } from '../../../provider/RecorderFileStateless.tsx';
 import { utilsLog } from '../../../utils/log.ts';
 import { MainTabPage } from '../../main/MainTabPage.tsx';
-import { StandInPage } from '../../main/StandInPage.tsx';
 import { RecorderFileContent } from './RecorderFileContent.tsx';
 import { recorderToTextTitle } from './recorder_to_text_state.ts';
 import { RecorderToTextPage } from './RecorderToTextPage.tsx';
+import { recorderTranslationTitle } from './recorder_translation_state.ts';
+import { RecorderTranslationPage } from './RecorderTranslationPage.tsx';
 
-export { recorderToTextTitle };
-
-export const recorderTranslationTitle = '录音翻译';
+export { recorderToTextTitle, recorderTranslationTitle };
 
 /** The plain recorder of one mode; the library reloads once it closes, as a recording may be saved. */
 export async function pushRecorderPage(mode: RecorderMode): Promise<void> {
@@ -31,6 +30,7 @@ export async function pushRecorderPage(mode: RecorderMode): Promise<void> {
     .catch((error: unknown) => utilsLog(`pushRecorderPage error: ${String(error)}`));
 }
 
+/** The live transcription page; its item is written while it records. */
 export async function pushRecorderToTextPage(): Promise<void> {
   if (!(await appState.checkLogin())) return;
   await push(
@@ -40,7 +40,12 @@ export async function pushRecorderToTextPage(): Promise<void> {
   );
 }
 
+/** The live translation page; its item is written while it records. */
 export async function pushRecorderTranslationPage(): Promise<void> {
   if (!(await appState.checkLogin())) return;
-  await push(<StandInPage title={recorderTranslationTitle} />);
+  await push(
+    <RecorderFileStateless title={recorderTranslationTitle}>
+      <RecorderTranslationPage />
+    </RecorderFileStateless>,
+  );
 }

@@ -67,6 +67,11 @@ export class RecorderState {
     this.jump = deps.jumpFolderTab ?? (() => this.close());
   }
 
+  /** Whether the native recorder reports that it records. */
+  get isRecording(): boolean {
+    return this.recorder.isRecording;
+  }
+
   /** The microphone check: on Android the app's permission sheet, elsewhere the browser asks itself. */
   async onStartRecord(): Promise<boolean> {
     await this.opened();
