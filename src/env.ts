@@ -23,6 +23,9 @@ export interface BuildSettings {
   readonly privacyUrl: string;
   /** The cloud copy of the sample item's audio. */
   readonly exampleUrl: string;
+  /** The default synthesis voice's head picture and sample. */
+  readonly defaultToneHead: string;
+  readonly defaultToneDemo: string;
   readonly wxAppId: string;
   readonly wxUniversalLink: string;
 }
@@ -59,6 +62,8 @@ export function readSettings(env: Record<string, unknown>, pageUrl?: string): Bu
     agreementUrl: absoluteUrl(text(env.VITE_AGREEMENT_URL), pageUrl),
     privacyUrl: absoluteUrl(text(env.VITE_PRIVACY_URL), pageUrl),
     exampleUrl: absoluteUrl(text(env.VITE_EXAMPLE_URL), pageUrl),
+    defaultToneHead: absoluteUrl(text(env.VITE_DEFAULT_TONE_HEAD), pageUrl),
+    defaultToneDemo: absoluteUrl(text(env.VITE_DEFAULT_TONE_DEMO), pageUrl),
     wxAppId: text(env.VITE_WX_APP_ID),
     wxUniversalLink: text(env.VITE_WX_UNIVERSAL_LINK),
   };

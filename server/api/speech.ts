@@ -130,8 +130,18 @@ function recognitionResult(task: Task) {
 const statusText: Readonly<Record<number, string>> = { 0: 'waiting', 1: 'doing', 2: 'success' };
 
 export const voices = [
+  // The app's default voice, which it uses before any list is loaded.
   {
     id: 1,
+    scene: '通用场景',
+    sceneId: '1',
+    voiceName: '灿灿 2.0',
+    voiceType: 'BV700_V2_streaming',
+    language: '中文',
+    languageShort: 'zh',
+  },
+  {
+    id: 4,
     scene: '通用场景',
     sceneId: '1',
     voiceName: '灿灿',
