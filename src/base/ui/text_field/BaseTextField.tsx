@@ -218,7 +218,8 @@ export function BaseTextField(props: BaseTextFieldProps) {
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    // An Enter that commits an input method's text (key code 229 on Android keyboards) only commits.
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing || e.keyCode === 229) return;
     // A box of lines takes a new line only with the "enter" action; any other action key submits.
     if (multiline && textInputAction === 'enter') return;
     if (multiline) e.preventDefault();

@@ -43,6 +43,14 @@ export interface WordTap {
   readonly word: number;
 }
 
+// Loaded on first use: the player and the sheet stay out of the controller's own module graph.
+const appPlayer: TranscriptSeek = {
+  async seek(position) {
+    const { audioPlayerState } = await import('../../../provider/file_audio_player_state.ts');
+    await audioPlayerState.seek(position);
+  },
+};
+
 const askSpeakerSheet: AskSpeaker = async (names, current) => {
   const { showModifySpeakerDialog } = await import('./ModifySpeakerDialog.tsx');
   return showModifySpeakerDialog(names, current);
@@ -68,7 +76,7 @@ export class VoiceTextListController extends ChangeNotifier {
   readonly lines = new LineSignals<VoiceTextModel>();
   private readonly following = new PlayingWords((line) => this.lines.changed(line));
   private readonly editFollowing = new PlayingWords((line) => this.lines.changed(line));
-  private readonly player: TranscriptSeek | undefined;
+  private readonly player: TranscriptSeek;
   private readonly askSpeaker: AskSpeaker;
   private disposed = false;
 
@@ -76,7 +84,7 @@ export class VoiceTextListController extends ChangeNotifier {
     super();
     this.lineList = voiceTexts;
     this.createGestureRecognizer = options.createGestureRecognizer ?? false;
-    this.player = options.player;
+    this.player = options.player ?? appPlayer;
     this.askSpeaker = options.askSpeaker ?? askSpeakerSheet;
     this.linesReplaced();
   }
@@ -234,10 +242,6 @@ export class VoiceTextListController extends ChangeNotifier {
     const hit = this.searchWords[this.searchIndex];
     if (this.searchIndex < 0 || hit === undefined) return;
     const report = (error: unknown) => utilsLog(`_seekSearchIndex error: ${String(error)}`);
-    if (this.player === undefined) {
-      report('no player');
-      return;
-    }
     try {
       this.player.seek(hit.startTime).catch(report);
     } catch (error) {
