@@ -21,6 +21,7 @@ const types = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.map': 'application/json',
+  '.wasm': 'application/wasm',
 };
 
 /** Builds bench/<page> as a release-like bundle (production React, no test tools) into a temp folder. */

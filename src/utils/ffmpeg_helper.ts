@@ -214,7 +214,10 @@ export class FFMpegHelper {
       paths.unshift(this.inputPath);
       const video = paths.find(isVideoPath);
       if (video !== undefined) throw new Error(`not an audio file: ${video}`);
-      if (await this.ports.fs.exists(outputPath)) throw new Error('output exists');
+      if (await this.ports.fs.exists(outputPath)) {
+        utilsLog(`FFMpegHelper "${this.inputPath}" mergeAudios error: output exists`);
+        return null;
+      }
       const labels = paths.map((_, index) => `[${index}:0]`).join('');
       const filter = `${labels}concat=n=${paths.length}:v=0:a=1[outa]`;
       const inputs = paths.flatMap((path) => ['-i', path]);

@@ -109,7 +109,7 @@ describe('commands', () => {
     expect(await helper(voice, ffmpeg).mergeAudios(out, [`${dir}/b.mp3`])).toBeNull();
     expect(ffmpeg.calls).toEqual([]);
     expect(await fs.readBytes(out)).toEqual(new Uint8Array([7, 7]));
-    expect(logs).toEqual([`FFMpegHelper "${voice}" mergeAudios error: Error: output exists`]);
+    expect(logs).toEqual([`FFMpegHelper "${voice}" mergeAudios error: output exists`]);
   });
 
   it.each([
