@@ -37,7 +37,9 @@ test.describe('banner', () => {
     await page.waitForTimeout(300);
     expect((await apiPaths(request)).filter((p) => p === bannerPath)).toHaveLength(1);
     await page.getByTestId('home-banner-pages').tap();
-    await expect(page.getByText('会员中心（尚未实现）')).toBeVisible();
+    // Membership, whatever banner was tapped.
+    await expect(page.getByText('会员中心', { exact: false }).first()).toBeVisible();
+    await expect(page.getByTestId('main-tab-page')).toBeHidden();
   });
 });
 
@@ -93,12 +95,36 @@ test.describe('tools', () => {
       await expect(page.getByTestId('home-tab')).toBeInViewport();
       await page.waitForTimeout(350);
     }
-    await page.getByTestId('home-tab').getByTestId('home-fun-cell').filter({ hasText: '文字配音' }).tap();
-    await expect(page.getByText('文字转语音').first()).toBeVisible();
-    await page.goBack();
-    await page.waitForTimeout(350);
-    await page.getByTestId('home-card-1').tap();
-    await expect(page.getByText('会议纪要').first()).toBeVisible();
+    // The pages built elsewhere: each opens over the shell, which then hides.
+    const opened: [string, string][] = [
+      ['文字配音', 'text-to-voice-page'],
+      ['导入音频', 'external-import-page'],
+      ['录音翻译', ''],
+    ];
+    for (const [title, testId] of opened) {
+      await page.getByTestId('home-tab').getByTestId('home-fun-cell').filter({ hasText: title }).tap();
+      if (testId !== '') await expect(page.getByTestId(testId)).toBeVisible();
+      await expect(page.getByTestId('main-tab-page')).toBeHidden();
+      await page.waitForTimeout(350);
+      await shot(page, `home-opens-${title}`);
+      await page.goBack();
+      await expect(page.getByTestId('home-tab')).toBeInViewport();
+      await page.waitForTimeout(350);
+    }
+    const cards: [string, string][] = [
+      ['home-card-0', '音视频转文字（尚未实现）'],
+      ['home-card-1', '会议纪要'],
+      ['home-card-2', ''],
+    ];
+    for (const [card, shown] of cards) {
+      await page.getByTestId(card).tap();
+      if (shown !== '') await expect(page.getByText(shown).last()).toBeVisible();
+      await expect(page.getByTestId('main-tab-page')).toBeHidden();
+      await page.waitForTimeout(350);
+      await page.goBack();
+      await expect(page.getByTestId('home-tab')).toBeInViewport();
+      await page.waitForTimeout(350);
+    }
   });
 });
 
