@@ -7,9 +7,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GALLERY_MARKER } from '../src/base/ui/gallery/GalleryShell.tsx';
 
 const root = resolve(import.meta.dirname, '..');
-// Strings only the test tools carry: the gallery's marker, its hooks' global, the harness pages and the
-// server switch page (its markup's class) with its entry button.
-const testOnly = [GALLERY_MARKER, '__kit', 'harness', 'k-switch-api-page', 'switch-api-button'];
+// Strings only the test tools carry: the gallery's marker, its hooks' global, the harness pages, the
+// server switch page (its markup's class) with its entry button, and the development payment hosts'
+// layers.
+const testOnly = [
+  GALLERY_MARKER,
+  '__kit',
+  'harness',
+  'k-switch-api-page',
+  'switch-api-button',
+  'dev-wx-layer',
+  'dev-alipay-layer',
+];
 
 interface Bundle {
   dir: string;

@@ -5,6 +5,8 @@
 import { AppStage } from './base/services/app_stage/app_stage.ts';
 import { BasePreferences } from './base/services/hive/hive_box.ts';
 import { localFileState } from './provider/local_file_state.ts';
+import { setAlipaySdk, setDevAlipayInstalled } from './platform/alipay/index.ts';
+import { setDevWxInstalled } from './platform/wx/index.ts';
 import { uploadStatuses } from './utils/cos/upload_status_log.ts';
 
 /** What the library store lists, as the file-library tab would show it. */
@@ -28,6 +30,11 @@ export interface TestProbe {
   readonly isDebug: () => boolean;
   /** Every status the upload dialogs entered, oldest first. */
   readonly uploadStatuses: () => readonly string[];
+  /** Plays a phone with or without WeChat, or Alipay, on the development hosts. */
+  readonly setWxInstalled: (installed: boolean) => void;
+  readonly setAlipayInstalled: (installed: boolean) => void;
+  /** Replaces Alipay with one that answers `answer` to every payment. */
+  readonly scriptAlipay: (answer: Record<string, unknown>) => void;
 }
 
 declare global {
@@ -53,4 +60,8 @@ window.__probe = {
   baseApi: () => AppStage.to.baseApi,
   isDebug: () => AppStage.isDebug,
   uploadStatuses,
+  setWxInstalled: setDevWxInstalled,
+  setAlipayInstalled: setDevAlipayInstalled,
+  scriptAlipay: (answer) =>
+    setAlipaySdk({ isInstalled: () => Promise.resolve(true), pay: () => Promise.resolve(answer) }),
 };

@@ -8,11 +8,14 @@ import { decimalText, int, isRecord, literal } from './rules.ts';
 import { meteredCalls, type ApiName, type User } from './users.ts';
 import { openWxOrder } from './wechat_dev.ts';
 
-/** Membership plans; `months` 0 is the lifetime plan (its end is read as the year 2099). */
+/**
+ * Membership plans; `months` 0 is the lifetime plan (its end is read as the year 2099). "price" is the
+ * price per day (a decimal), "oldPrice" and "payPrice" are whole yuan.
+ */
 const plans = [
-  { vipId: 1, title: '月度会员', months: 1, price: 30, oldPrice: 59.9, unit: '月' },
-  { vipId: 2, title: '年度会员', months: 12, price: 198, oldPrice: 359, unit: '年' },
-  { vipId: 3, title: '永久会员', months: 0, price: 398, oldPrice: 799, unit: '永久' },
+  { vipId: 1, title: '月度会员', months: 1, perDay: 0.66, oldPrice: 30, payPrice: 20, unit: '月' },
+  { vipId: 2, title: '年度会员', months: 12, perDay: 0.54, oldPrice: 359, payPrice: 198, unit: '年' },
+  { vipId: 3, title: '永久会员', months: 0, perDay: 0.11, oldPrice: 799, payPrice: 398, unit: '永久' },
 ];
 
 /** Resource packages; `num` is minutes for time quotas and characters for text quotas. */
@@ -40,8 +43,8 @@ function planModel(plan: (typeof plans)[number]) {
     isSelling: '1',
     isSpecial: 1,
     oldPrice: plan.oldPrice,
-    payPrice: plan.price,
-    price: plan.price,
+    payPrice: plan.payPrice,
+    price: plan.perDay,
     status: 1,
     title: plan.title,
     unit: plan.unit,

@@ -94,8 +94,8 @@ describe('checkVip', () => {
     expect(vipRequiredMsg).toBe('此功能需要会员，您还不是会员，请先开通会员');
     (dialog?.props.onConfirmTap as () => unknown)();
     world.close(dialog, true);
-    await vi.waitFor(() => expect(world.routes.map((r) => r.view)).toContain('VipStandInPage'));
-    const page = world.routes.find((r) => r.view === 'VipStandInPage');
+    await vi.waitFor(() => expect(world.routes.map((r) => r.view)).toContain('VIPPage'));
+    const page = world.routes.find((r) => r.view === 'VIPPage');
     expect((page?.props.plans as { title: string }[]).map((p) => p.title)).toEqual([
       '月度会员',
       '年度会员',

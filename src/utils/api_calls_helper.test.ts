@@ -120,8 +120,8 @@ describe('checkDialog', () => {
     });
     (dialog.props.onConfirmTap as () => unknown)();
     world.close(dialog, true);
-    await vi.waitFor(() => expect(world.routes.map((r) => r.view)).toContain('ResourcePackageStandInSheet'));
-    const sheet = world.routes.find((r) => r.view === 'ResourcePackageStandInSheet');
+    await vi.waitFor(() => expect(world.routes.map((r) => r.view)).toContain('ResourcePackageDialog'));
+    const sheet = world.routes.find((r) => r.view === 'ResourcePackageDialog');
     expect((sheet?.props.packages as { type: string }[]).map((p) => p.type)).toEqual(['CREATE_REC']);
     await world.expectNoContractBreak();
   });
@@ -134,8 +134,8 @@ describe('checkDialog', () => {
     const dialog = world.routes[0];
     (dialog.props.onConfirmTap as () => unknown)();
     world.close(dialog, true);
-    await vi.waitFor(() => expect(world.routes.map((r) => r.view)).toContain('VipStandInPage'));
-    expect(world.routes.map((r) => r.view)).not.toContain('ResourcePackageStandInSheet');
+    await vi.waitFor(() => expect(world.routes.map((r) => r.view)).toContain('VIPPage'));
+    expect(world.routes.map((r) => r.view)).not.toContain('ResourcePackageDialog');
   });
 
   it('answers the dialog result and opens nothing on "取消"', async () => {
@@ -160,7 +160,7 @@ describe('checkDialog', () => {
     await signedIn({}, bvip);
     expect(await type.getHelper().checkDialog()).toBe(false);
     expect(world.toasts[0]).toBe(toast);
-    await vi.waitFor(() => expect(world.routes.map((r) => r.view)).toEqual(['VipStandInPage']));
+    await vi.waitFor(() => expect(world.routes.map((r) => r.view)).toEqual(['VIPPage']));
   });
 });
 

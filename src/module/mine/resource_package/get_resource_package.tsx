@@ -1,29 +1,18 @@
-/**
- * STAND-IN until the resource-package sheet is built (account and membership): the same checks and
- * package request, then a white sheet listing the packages of the call type.
- */
+/** Opens the packages that top up one kind of call, for a signed-in user. */
 import { ApiRequest } from '../../../api/api_request.ts';
-import { popupBottomSheet } from '../../../base/ui/navigator/navigator.ts';
 import { showToast } from '../../../base/ui/overlay/Toast.tsx';
-import type { ResourcePackageModel } from '../../../model/commerce_models.ts';
-import { appState } from '../../../provider/app_state.ts';
+import { BottomSheetOptions } from '../../../base/ui/navigator/route_options.ts';
+import { popupWhiteBottomSheet } from '../../../component/white_bottom_sheet.ts';
+import { argb } from '../../../base/ui/theme/color.ts';
 import type { ApiCallType } from '../../../utils/api_call_type.ts';
+import { appState } from '../../../provider/app_state.ts';
+import { ResourcePackageDialog } from './ResourcePackageDialog.tsx';
 
 export const noPackageMsg = '无可用资源包';
 
-export function ResourcePackageStandInSheet({ packages }: { packages: readonly ResourcePackageModel[] }) {
-  return (
-    <div style={{ padding: 24, color: '#000', background: '#fff' }}>
-      <ul>
-        {packages.map((item, index) => (
-          <li key={index}>{item.name ?? ''}</li>
-        ))}
-      </ul>
-    </div>
-  );
-}
+const paleGold = new BottomSheetOptions({ backgroundColor: argb(0xfffff8e8) });
 
-/** The packages that top up `type`; true once their sheet was closed. */
+/** True once the sheet was shown and closed again (bought or not); false when not shown. */
 export async function getResourcePackage(type: ApiCallType): Promise<boolean> {
   if (!(await appState.checkLogin())) return false;
   const all = await ApiRequest.getPackageList();
@@ -33,6 +22,6 @@ export async function getResourcePackage(type: ApiCallType): Promise<boolean> {
     void showToast(noPackageMsg);
     return false;
   }
-  await popupBottomSheet(<ResourcePackageStandInSheet packages={packages} />);
+  await popupWhiteBottomSheet(<ResourcePackageDialog packages={packages} />, paleGold);
   return true;
 }
