@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FlAudioSource } from '../../../base/services/recorder/fl_recorder.ts';
 import { EngineMode } from '../../../const/engine_mode.ts';
 import { VoiceTextTagWithTextModel } from '../../../model/voice_text_tag.ts';
 import type { FloatWindowsHelper } from '../../../utils/float_windows_helper.ts';
@@ -170,6 +171,31 @@ describe('small rules', () => {
     await p.state.chooseEngine();
     expect(p.state.engineMode.value).toBe(EngineMode.ca_16k);
     expect(p.state.audioWsHelper.params.engineModel).toBe(EngineMode.ca_16k);
+  });
+
+  it.each([
+    [
+      'the internal sound goes back to the microphone without asking',
+      FlAudioSource.capture,
+      true,
+      0,
+      FlAudioSource.microphone,
+    ],
+    [
+      'the microphone asks first; "立即体验" switches',
+      FlAudioSource.microphone,
+      true,
+      1,
+      FlAudioSource.capture,
+    ],
+    ['the microphone asks first; a dismissal changes nothing', FlAudioSource.microphone, false, 1, null],
+  ])('%s', async (_, source, agreed, asked, changed) => {
+    const p = page();
+    p.recorder.source = source;
+    const explain = vi.fn(() => Promise.resolve(agreed));
+    await p.state.changeSource(explain);
+    expect(explain).toHaveBeenCalledTimes(asked);
+    expect(p.recorder.changeSource.mock.calls).toEqual(changed === null ? [] : [[changed]]);
   });
 
   it('the floating window while paused shows "请先开启录音" and opens nothing', async () => {

@@ -18,7 +18,7 @@ export function liveWorld({ left = 60_000 } = {}) {
     isRecording: false,
     source: FlAudioSource.microphone,
     stopRecord: vi.fn(() => Promise.resolve(true)),
-    changeSource: vi.fn(() => Promise.resolve(true)),
+    changeSource: vi.fn((_source: FlAudioSource) => Promise.resolve(true)),
   };
   const item = new LocalFileModel(1, '12月27日 实时转写.pcm', '/external', FunctionSource.microphone, {
     recordVoice: new RecordVoiceModel(RecorderMode.none),
