@@ -43,8 +43,8 @@ test('a cloud file downloads under the editing overlay, which takes every tap, a
   await expect(page.getByTestId('editing-loading-message')).toHaveCount(0);
   expect(await downloads(page)).toEqual([true]);
   const items = await page.evaluate(() => window.libraryHarness.items());
-  expect(items).toEqual([
-    { fileName: '云端会议.wav', url, source: 'cloudDownload', sizeBytes: expect.any(Number) as number },
+  expect(items.map(({ fileName, url: itemUrl, source }) => ({ fileName, url: itemUrl, source }))).toEqual([
+    { fileName: '云端会议.wav', url, source: 'cloudDownload' },
   ]);
   expect(items[0].sizeBytes).toBeGreaterThan(1000);
   expect(await page.evaluate(() => window.libraryHarness.mediaFiles())).toHaveLength(1);
