@@ -2,6 +2,7 @@
  * An item's preview header: its picture (a disc for audio, the video itself, or an empty space), its
  * name and size, and for audio its play bar. The picture flies between pages on the media path.
  */
+import { assetUrl } from '../base/ui/components/image_src.ts';
 import { Universal } from '../base/ui/container/Universal.tsx';
 import type { LocalFileModel } from '../model/local_file.ts';
 import { BaseVideo } from './BaseVideo.tsx';
@@ -13,7 +14,14 @@ const PICTURE_SIZE = 220;
 
 function Picture({ item }: { readonly item: LocalFileModel }) {
   if (item.isAudio) {
-    return <img src="assets/icon/music_cd.png" alt="" width={PICTURE_SIZE} data-testid="preview-disc" />;
+    return (
+      <img
+        src={assetUrl('assets/icon/music_cd.png')}
+        alt=""
+        width={PICTURE_SIZE}
+        data-testid="preview-disc"
+      />
+    );
   }
   if (item.isVideo) {
     return (

@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useProvided } from '../../app_providers.tsx';
+import { assetUrl } from '../../base/ui/components/image_src.ts';
 import { toEndSeconds } from '../../base/ui/extensions/duration.ts';
 import { Glyph } from '../../base/ui/glyphs/Glyph.tsx';
 import { useSelected } from '../../provider/change_notifier.ts';
@@ -44,7 +45,7 @@ export function FilePlayerTile() {
     <div className="file-player-tile" data-testid="file-player-tile">
       <img
         className="file-player-tile__cover"
-        src="assets/folder/player_cover.png"
+        src={assetUrl('assets/folder/player_cover.png')}
         alt=""
         width={80}
         height={80}
