@@ -38,6 +38,8 @@ test('text to speech: synthesis while the task answers 0 then 1, playback, and t
   await page.clock.runFor(2000);
   await expect(page.getByText('合成成功，请点击播放')).toBeVisible();
   await expect(overlay).toHaveCount(0);
+  // The polls are done: from here the page's own timers (toasts, route exits) run on their own.
+  await page.clock.resume();
   await expect(page.getByTestId('tts-save')).toHaveText('保存音频');
   await shot(page, 'tts-synthesised');
 
@@ -72,6 +74,7 @@ test('text to speech: synthesis while the task answers 0 then 1, playback, and t
     .getByTestId('folder-item')
     .filter({ hasText: /^文字转语音\d{4}-\d{2}-\d{2} \d{2}:\d{2}\.mp3$/ });
   await expect(name).toHaveCount(1);
+  await expect(page.getByTestId('text-to-voice-page')).toHaveCount(0);
   await shot(page, 'tts-saved');
   const download = (await readLog(request, { path: '/service-files/tts/*' })).slice(before);
   expect(download).toHaveLength(1);
@@ -90,6 +93,7 @@ test('voices: one tab per scene, the voice in use, a sample, and another voice c
   await expect(page.getByTestId('editing-loading-message')).toBeVisible();
   await page.clock.runFor(4000);
   await expect(page.getByTestId('tts-save')).toBeVisible();
+  await page.clock.resume();
 
   await page.getByTestId('tts-change-voice').tap();
   const voices = page.getByTestId('select-voice-tab');
