@@ -80,7 +80,6 @@ test.describe('tools', () => {
 
   const entries: [string, string][] = [
     ['音频合并', '音频合并（尚未实现）'],
-    ['说话人分离', '说话人分离（尚未实现）'],
     ['添加音乐', '添加音乐（尚未实现）'],
     ['格式转换', '格式转换（尚未实现）'],
   ];
@@ -99,6 +98,7 @@ test.describe('tools', () => {
     const opened: [string, string][] = [
       ['文字配音', 'text-to-voice-page'],
       ['导入音频', 'external-import-page'],
+      ['说话人分离', 'speaker-separation-page'],
       ['录音翻译', ''],
     ];
     for (const [title, testId] of opened) {
@@ -112,7 +112,7 @@ test.describe('tools', () => {
       await page.waitForTimeout(350);
     }
     const cards: [string, string][] = [
-      ['home-card-0', '音视频转文字（尚未实现）'],
+      ['home-card-0', '音视频转文字'],
       ['home-card-1', '会议纪要'],
       ['home-card-2', ''],
     ];

@@ -4,8 +4,8 @@
  */
 import { push } from '../base/ui/navigator/navigator.ts';
 import { pushFileToTextEditPage } from './folder/file_to_text/FileToTextEditPage.tsx';
-import { importFileDialog } from './folder/import/import_file_dialog_stand_in.tsx';
 import { VoiceTextPage } from './folder/voice_text/VoiceTextPage.tsx';
+import { importFileDialog } from './home/import/ImportFileDialog.tsx';
 import { pushLoginPage } from './login/LoginPage.tsx';
 import { getResourcePackage } from './mine/resource_package/get_resource_package.tsx';
 import { getVipInfo } from './mine/vip/get_vip_info.tsx';

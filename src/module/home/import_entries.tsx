@@ -1,20 +1,19 @@
 /**
- * STAND-IN until the audio/video import pages are built in home/import/: the two home entries that
- * open them ("说话人分离", "音视频转文字") keep their login gate and show a page that says so. Once
- * `SpeakerSeparationPage` and `pushAudioVideoToTextPage` exist, these two point at them.
+ * The two home entries of the import pages ("说话人分离", "音视频转文字"), each behind the login gate.
  */
 import { push } from '../../base/ui/navigator/navigator.ts';
 import { appState } from '../../provider/app_state.ts';
-import { StandInPage } from '../main/StandInPage.tsx';
+import { pushAudioVideoToTextPage } from './import/AudioVideoToTextPage.tsx';
+import { SpeakerSeparationPage } from './import/SpeakerSeparationPage.tsx';
 
-export const speakerSeparationTitle = '说话人分离';
-export const audioVideoToTextTitle = '音视频转文字';
+export { audioVideoToTextTitle } from './import/AudioVideoToTextPage.tsx';
+export { speakerSeparationTitle } from './import/speaker_separation.ts';
 
 export async function openSpeakerSeparation(): Promise<void> {
-  await push(<StandInPage title={speakerSeparationTitle} />);
+  await push(<SpeakerSeparationPage />);
 }
 
 export async function openAudioVideoToText(): Promise<void> {
   if (!(await appState.checkLogin())) return;
-  await push(<StandInPage title={audioVideoToTextTitle} />);
+  await pushAudioVideoToTextPage();
 }

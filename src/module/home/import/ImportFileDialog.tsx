@@ -1,0 +1,69 @@
+/** The sheet after a file came into the library from outside: what to do with it. */
+import { pop, push } from '../../../base/ui/navigator/navigator.ts';
+import { BaseCustomPicker, BasePickerContent } from '../../../component/BaseCustomPicker.tsx';
+import { ListTileDialog } from '../../../component/ListTileDialog.tsx';
+import { popupWhiteBottomSheet } from '../../../component/white_bottom_sheet.ts';
+import type { LocalFileModel } from '../../../model/local_file.ts';
+import { FileToTextEditListTileDialog } from '../../folder/file_to_text/FileToTextEditListTileDialog.tsx';
+import { StandInPage } from '../../main/StandInPage.tsx';
+
+/**
+ * STAND-IN rows until format conversion and background music are built: each closes the sheet and
+ * opens a page that says the tool is not built yet.
+ */
+function StandInToolRow({ title, icon, isLast }: { title: string; icon: string; isLast?: boolean }) {
+  return (
+    <ListTileDialog
+      title={title}
+      icon={icon}
+      isLast={isLast}
+      onTap={() => {
+        void pop().then(() => push(<StandInPage title={title} />));
+      }}
+    />
+  );
+}
+
+export function FormatConversionListTileDialog() {
+  return <StandInToolRow title="格式转换" icon="assets/folder/conversion.svg" />;
+}
+
+export function AddMusicListTileDialog() {
+  return <StandInToolRow title="加背景音乐" icon="assets/folder/music.svg" isLast />;
+}
+
+function ImportFileSheet({ item }: { item: LocalFileModel }) {
+  return (
+    <BaseCustomPicker
+      title="请选择操作"
+      testId="import-file-dialog"
+      content={
+        <div>
+          <p
+            data-testid="import-file-dialog-name"
+            style={{
+              margin: '4px 16px 12px',
+              color: '#000000',
+              fontSize: 14,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            文件名：<strong>{item.fileName}</strong>
+          </p>
+          <BasePickerContent>
+            <FileToTextEditListTileDialog item={item} title="音频转文字" />
+            <FormatConversionListTileDialog />
+            <AddMusicListTileDialog />
+          </BasePickerContent>
+        </div>
+      }
+    />
+  );
+}
+
+/** Shows the sheet for a newly imported item and settles once it closes. */
+export function importFileDialog(item: LocalFileModel): Promise<unknown> {
+  return popupWhiteBottomSheet(<ImportFileSheet item={item} />);
+}
