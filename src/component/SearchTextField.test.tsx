@@ -31,6 +31,16 @@ describe('SearchTextField', () => {
     expect(root.dataset.open).toBe('true');
   });
 
+  it('keeps its input, focus and text when the clear button comes with the first character', () => {
+    const { type } = box();
+    const first = screen.getByTestId<HTMLInputElement>('search-text-field-input');
+    act(() => first.focus());
+    type('的');
+    expect(screen.getByTestId('search-text-field-input')).toBe(first);
+    expect(document.activeElement).toBe(first);
+    expect(first.value).toBe('的');
+  });
+
   it('an empty field submits the empty text', () => {
     const { onSearch, enter } = box();
     enter();

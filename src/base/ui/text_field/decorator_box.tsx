@@ -87,8 +87,12 @@ export function DecoratorBox({
 
   const innerPrefix = buildPendant(prefixes, 'inner', status, 'prefix');
   const innerSuffix = buildPendant(suffixes, 'inner', status, 'suffix');
+  // The row stays while a pendant that comes and goes with the text is hidden: changing the input's
+  // parent would mount a new input, which loses the focus and the typed text at the first character.
+  const has = (where: DecoratorPendantPosition) =>
+    [...prefixes, ...suffixes].some((p) => p.positioned === where);
   const content =
-    innerPrefix || innerSuffix ? (
+    innerPrefix || innerSuffix || has('inner') ? (
       <div className="k-decorator__row">
         {innerPrefix}
         <div className="k-decorator__expanded">{child}</div>
@@ -100,7 +104,7 @@ export function DecoratorBox({
   const inner = decoration(content, status);
   const outerPrefix = buildPendant(prefixes, 'outer', status, 'prefix');
   const outerSuffix = buildPendant(suffixes, 'outer', status, 'suffix');
-  if (!outerPrefix && !outerSuffix) return <>{inner}</>;
+  if (!outerPrefix && !outerSuffix && !has('outer')) return <>{inner}</>;
   return (
     <div className="k-decorator__row">
       {outerPrefix}

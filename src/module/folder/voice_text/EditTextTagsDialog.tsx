@@ -91,13 +91,15 @@ export function EditTextTagsDialog({ tags, onChanged, index, allLines, duration 
           </div>
         ))}
       </div>
-      <div className="text-tags__input">
+      <div className="input-sheet__field">
         <BaseTextField
           controller={controller}
           hintText={tagHint}
           maxLines={1}
           fillColor="#f3f3f5"
+          borderType="none"
           style={{ color: '#000000', fontSize: 14 }}
+          hintStyle={{ color: '#9a9ba6', fontSize: 14 }}
           contentPadding={{ top: 8, right: 8, bottom: 8, left: 8 }}
           testId="text-tags-input"
         />

@@ -62,7 +62,7 @@ export function ModifySpeakerDialog({ names, name }: ModifySpeakerDialogProps) {
           ))}
         </div>
       )}
-      <div className="modify-speaker__field">
+      <div className="input-sheet__field">
         <BaseTextField
           controller={controller}
           disposeController={false}
@@ -71,6 +71,7 @@ export function ModifySpeakerDialog({ names, name }: ModifySpeakerDialogProps) {
           fillColor="#f3f3f5"
           borderType="none"
           style={{ color: '#000000', fontSize: 14 }}
+          hintStyle={{ color: '#9a9ba6', fontSize: 14 }}
           contentPadding={{ top: 8, right: 8, bottom: 8, left: 8 }}
           onSubmitted={submit}
           testId="modify-speaker-input"
