@@ -40,6 +40,17 @@ test('live transcription: record, pause, resume and leave with the lines stored 
     await page.getByTestId('recorder-start').click();
     await expect(page.getByTestId('live-recording')).toHaveText('录音中...');
     await expect(rows(page).first()).toBeVisible({ timeout: 20_000 });
+    // A sentence grows in its own row: samples with the same row count and a longer last row.
+    let grewInPlace = false;
+    let before = { count: 0, last: '' };
+    for (let i = 0; i < 40 && !grewInPlace; i++) {
+      const texts = await rows(page).allTextContents();
+      const now = { count: texts.length, last: texts.at(-1) ?? '' };
+      grewInPlace = now.count === before.count && now.last.length > before.last.length && before.last !== '';
+      before = now;
+      await page.waitForTimeout(150);
+    }
+    expect(grewInPlace, 'a line grew in place').toBe(true);
     await expect(page.getByTestId('live-auto-save')).toHaveText(/^自动保存 \d\d:\d\d$/, { timeout: 10_000 });
     await expect(page.getByTestId('recorder-exit')).toHaveText('完成');
     await pageShot(page, 'live-recording');
