@@ -106,8 +106,19 @@ test('voices: one tab per scene, the voice in use, a sample, and another voice c
   await page.waitForTimeout(400);
   await shot(page, 'voices');
 
+  // One sample at a time: another tile's preview takes over, and a tap on the playing one does nothing.
+  const previews = page.getByTestId('voice-preview');
   const other = page.getByTestId('voice-tile').filter({ hasText: '擎苍' });
+  await inUse.getByTestId('voice-preview').tap();
+  await expect(inUse.getByTestId('voice-preview')).toHaveText('正在试听');
   await other.getByTestId('voice-preview').tap();
+  await expect(other.getByTestId('voice-preview')).toHaveText('正在试听');
+  await expect(previews.filter({ hasText: '正在试听' })).toHaveCount(1);
+  const samples = () => readLog(request, { path: '/service-files/voice/*' });
+  const heard = (await samples()).length;
+  await other.getByTestId('voice-preview').tap();
+  await page.waitForTimeout(300);
+  expect((await samples()).length).toBe(heard);
   await expect(other.getByTestId('voice-preview')).toHaveText('正在试听');
   await shot(page, 'voices-preview');
   await other.getByTestId('voice-use').tap();

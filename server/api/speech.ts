@@ -129,6 +129,11 @@ function recognitionResult(task: Task) {
 
 const statusText: Readonly<Record<number, string>> = { 0: 'waiting', 1: 'doing', 2: 'success' };
 
+/** Each voice's own 2 s sample, so a page can tell which sample plays. */
+function voiceDemoUrl(ctx: ServiceContext, id: number): string {
+  return serveFile(ctx, `voice/demo_${id}.wav`, 'audio/wav', toneWav(2, 300 + 40 * id));
+}
+
 export const voices = [
   // The app's default voice, which it uses before any list is loaded.
   {
@@ -266,7 +271,7 @@ export const speechRoutes: readonly Route[] = [
               voiceName: v.voiceName,
               voiceType: v.voiceType,
               timeStamp: '1735718400',
-              demoUrl: servedUrl(ctx, 'voice/demo.wav'),
+              demoUrl: voiceDemoUrl(ctx, v.id),
               head: servedUrl(ctx, 'banner/1.png'),
               remark: `${v.voiceName}音色`,
               language: v.language,
