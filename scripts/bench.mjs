@@ -32,4 +32,5 @@ run('recorder_chunk_path', process.execPath, ['scripts/bench_recorder_chunk_path
 run('turntable', process.execPath, ['scripts/bench_turntable.mjs']);
 run('live_socket', process.execPath, ['--expose-gc', 'scripts/bench_live_socket.mjs']);
 run('ffmpeg_tools', process.execPath, ['scripts/bench_ffmpeg_tools.mjs']);
+run('player_open', process.execPath, ['scripts/bench_player_open.mjs']);
 process.exitCode = failed ? 1 : 0;
