@@ -64,8 +64,11 @@ function UploadDialog({ path }: { path: string }) {
   const attempt = useRef(0);
   const closed = useRef(false);
 
+  const entered = useRef<UploadStatus>(UploadStatus.none);
   const setStatus = (next: UploadStatus) => {
-    noteUploadStatus(next);
+    // Each progress report sets "上传中..." again; the log keeps the statuses entered.
+    if (entered.current !== next) noteUploadStatus(next);
+    entered.current = next;
     setStatusState(next);
   };
 
