@@ -26,6 +26,7 @@ run('universal', process.execPath, ['scripts/bench_universal.mjs']);
 run('picker_copy', process.execPath, ['scripts/bench_picker_copy.mjs']);
 run('box_file', process.execPath, ['scripts/bench_box_file.mjs']);
 run('list', process.execPath, ['scripts/bench_list.mjs']);
+run('line_editor', process.execPath, ['scripts/bench_line_editor.mjs']);
 run('wheel', process.execPath, ['scripts/bench_wheel.mjs']);
 run('library_load', process.execPath, ['scripts/bench_library_load.mjs']);
 run('recorder_chunk_path', process.execPath, ['scripts/bench_recorder_chunk_path.mjs']);
