@@ -7,6 +7,7 @@
  * that starts later, once quota is there, records and recognises alike.
  */
 import type { AudioDescribe } from '../../../base/services/recorder/audio_describe.ts';
+import { addPostFrameCallback } from '../../../base/ui/builders/frame.ts';
 import { VoiceTextListController } from '../../folder/voice_text/voice_text_list_controller.ts';
 import type { RealtimeVoiceToTextModel } from '../../../model/recognition_results.ts';
 import type { VoiceTextModel } from '../../../model/voice_text.ts';
@@ -23,6 +24,8 @@ export interface LiveRecorderDeps extends RecorderStateDeps {
   readonly apiCallsHelper?: ApiCallsHelper;
   /** The wall clock of the usage reports. */
   readonly now?: () => number;
+  /** Runs a step after the next drawn frame. */
+  readonly frame?: (step: () => void) => void;
 }
 
 export abstract class LiveRecorderState extends RecorderState {
@@ -34,12 +37,14 @@ export abstract class LiveRecorderState extends RecorderState {
   limitReached = false;
   protected closed = false;
   private readonly now: () => number;
+  private readonly frame: (step: () => void) => void;
 
   constructor(apiCallsHelper: ApiCallsHelper, deps: LiveRecorderDeps = {}) {
     super(deps);
     this.audioWsHelper = deps.audioWsHelper ?? new AudioWsHelper(this.recorder);
     this.apiCallsHelper = deps.apiCallsHelper ?? apiCallsHelper;
     this.now = deps.now ?? (() => Date.now());
+    this.frame = deps.frame ?? addPostFrameCallback;
     this.audioWsHelper.onSentence = (isSame, result) => this.onSentence(isSame, result);
   }
 
@@ -104,6 +109,17 @@ export abstract class LiveRecorderState extends RecorderState {
     }
     this.audioWsHelper.add(audio.byte);
     this.recorderFileState.writeAudioDescribe(audio);
+  }
+
+  /**
+   * Runs `step` once the views have drawn the change just made: a new line's height counts in the
+   * list's extent only then, so a scroll to the end measured before it would stop one line short.
+   */
+  protected afterRender(step: () => void): void {
+    if (this.closed) return;
+    this.frame(() => {
+      if (!this.closed) step();
+    });
   }
 
   /** The item's lines are the controller's very list, so each change shows in both. */

@@ -118,6 +118,25 @@ describe('merging results into the transcript', () => {
   });
 });
 
+describe('following the newest line', () => {
+  it.each([
+    ['60 above its end once the line is drawn: it scrolls down', 60, 1],
+    ['at most 10 above its end: it stays', 10, 0],
+  ])('%s', (_, above, scrolls) => {
+    const p = page();
+    const position = { offset: 0, maxScrollExtent: 300, jumpTo: vi.fn() };
+    p.state.controller.addObserver({ position, leadingOffsetOf: () => null });
+    const animateTo = vi.spyOn(p.state.controller, 'animateTo').mockResolvedValue(undefined);
+    position.offset = 300 - above;
+    p.sentence(false, 0, '新的一行');
+    // Measured before the row is drawn, the list would seem to stand at its end already.
+    expect(animateTo).not.toHaveBeenCalled();
+    p.drawFrame();
+    expect(animateTo).toHaveBeenCalledTimes(scrolls);
+    if (scrolls > 0) expect(animateTo).toHaveBeenCalledWith(300);
+  });
+});
+
 describe('quota and usage', () => {
   it.each([
     [60_000, 30_000, 90_000],

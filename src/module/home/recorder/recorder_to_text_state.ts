@@ -69,7 +69,7 @@ export class RecorderToTextPageState extends LiveRecorderState {
       this.recorderFileState.saveRecord();
       this.tagsToVoiceTextController();
       this.updateFloatingText();
-      this.scrollToBottom();
+      this.afterRender(() => this.scrollToBottom());
     } catch (error) {
       utilsLog(`RecorderToTextContent writeTxt error: ${String(error)}`);
     }

@@ -73,7 +73,7 @@ export class RecorderTranslationPageState extends LiveRecorderState {
       const last = lines.length - 1;
       if (last >= 0) void this.translate(lines[last].text, last);
       this.recorderFileState.saveRecord();
-      this.scrollToBottom();
+      this.afterRender(() => this.scrollToBottom());
     } catch (error) {
       utilsLog(`RecorderTranslation onChanged error: ${String(error)}`);
     }

@@ -36,17 +36,21 @@ export function liveWorld({ left = 60_000 } = {}) {
     checkDialog: vi.fn(() => Promise.resolve(false)),
   };
   const clock = { now: 0 };
+  /** Steps waiting for the next drawn frame; `drawFrame` runs them. */
+  const frames: (() => void)[] = [];
+  const drawFrame = () => frames.splice(0).forEach((step) => step());
   const deps: LiveRecorderDeps = {
     recorder: recorder as unknown as AudioRecorderState,
     apiCallsHelper: quota as unknown as ApiCallsHelper,
     android: false,
     now: () => clock.now,
+    frame: (step) => frames.push(step),
   };
   const wire = <T extends LiveRecorderState>(state: T): T => {
     state.recorderFileState = fileState as unknown as RecorderFileState;
     return state;
   };
-  return { recorder, item, fileState, quota, clock, deps, wire };
+  return { recorder, item, fileState, quota, clock, deps, wire, drawFrame };
 }
 
 /** A chunk at the recorder clock `ms`, as the recorder hands it after moving its clock. */
