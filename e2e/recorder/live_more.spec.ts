@@ -170,3 +170,39 @@ test('live translation: translations fill the lower pane, the newest answer stay
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('a long transcript follows its newest line', async ({ request }) => {
+  test.setTimeout(90_000);
+  const [token] = await resetWith(request, { users: [{ bname: '测试用户' }] });
+  const { context, page, errors } = await openRecorderApp(browser(), token);
+  const timeline = Array.from({ length: 30 }, (_, i) => ({
+    atMs: 300 + i * 200,
+    message: {
+      code: 0,
+      message: 'success',
+      voice_id: 'timeline',
+      message_id: `timeline_${i}`,
+      result: {
+        slice_type: 2,
+        index: i,
+        start_time: i * 200,
+        end_time: i * 200 + 180,
+        voice_text_str: `第${i + 1}句`,
+        word_size: 0,
+        word_list: [],
+      },
+    },
+  }));
+  await scriptAsr(request, { timeline });
+  await page.getByTestId('main-tab-mic').click();
+  await page.getByTestId('recorder-start').click();
+  const newest = page.getByTestId('voice-text-row-text').filter({ hasText: /^第30句$/ });
+  await expect(newest).toBeVisible({ timeout: 30_000 });
+  await expect(newest).toBeInViewport();
+  // Only the rows near the view are drawn.
+  expect(await page.getByTestId('voice-text-row').count()).toBeLessThan(30);
+  await pageShot(page, 'live-long-transcript');
+  await page.getByTestId('recorder-stop').click();
+  expect(errors).toEqual([]);
+  await context.close();
+});
