@@ -42,6 +42,14 @@ export function useProvided<T extends ChangeNotifier>(type: NotifierClass<T>): T
   return value as T;
 }
 
+/**
+ * The provided object of `type`, or the process-wide `fallback` (the same object in the app) where no
+ * provider is above the view, as on a page rendered alone.
+ */
+export function useProvidedOr<T extends ChangeNotifier>(type: NotifierClass<T>, fallback: T): T {
+  return (useContext(contextOf(type)) as T | null) ?? fallback;
+}
+
 /** The provided object of `type`, re-rendering the view whenever it notifies. */
 export function useWatched<T extends ChangeNotifier>(type: NotifierClass<T>): T {
   return useListenable(useProvided(type));

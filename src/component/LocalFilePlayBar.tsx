@@ -1,11 +1,11 @@
 /** An item's play bar: the file player's time for the item's length, its progress and play button. */
-import { useProvided } from '../app_providers.tsx';
 import { showToast } from '../base/ui/overlay/Toast.tsx';
 import type { LocalFileModel } from '../model/local_file.ts';
-import { FileAudioPlayerState } from '../provider/file_audio_player_state.ts';
+import type { FileAudioPlayerState } from '../provider/file_audio_player_state.ts';
 import { FileAudioPlayerStatePosition, FileAudioPlayerStateProgress } from './player/file_player_views.tsx';
 import { FileAudioPlayerStateButton } from './player/FileAudioPlayerStateButton.tsx';
 import './item_views.css';
+import { useFilePlayerState } from './player/use_player_state.ts';
 
 export const extractFirstMsg = '请先提取音频';
 
@@ -19,7 +19,7 @@ export async function playItem(state: FileAudioPlayerState, item: LocalFileModel
 }
 
 export function LocalFilePlayBar({ item }: { readonly item: LocalFileModel }) {
-  const state = useProvided(FileAudioPlayerState);
+  const state = useFilePlayerState();
   return (
     <div className="item-play-bar" data-testid="item-play-bar">
       <FileAudioPlayerStatePosition duration={item.duration} />

@@ -1,9 +1,9 @@
 /** The play/pause button of the file player, chosen by the player's status. */
-import { useProvided } from '../../app_providers.tsx';
 import { useSelected } from '../../provider/change_notifier.ts';
-import { FileAudioPlayerState } from '../../provider/file_audio_player_state.ts';
+import type { FileAudioPlayerState } from '../../provider/file_audio_player_state.ts';
 import { AudioPlayerStatus } from '../../utils/sound_player_helper.ts';
 import { PauseIcon, PlayIcon } from '../PrimaryStateIcon.tsx';
+import { useFilePlayerState } from './use_player_state.ts';
 
 export interface FileAudioPlayerStateButtonProps {
   readonly size?: number;
@@ -30,7 +30,7 @@ export function buttonAction(
 }
 
 export function FileAudioPlayerStateButton({ size = 24, onPlay }: FileAudioPlayerStateButtonProps) {
-  const state = useProvided(FileAudioPlayerState);
+  const state = useFilePlayerState();
   // Only the status picks the icon: position reports every 100 ms leave the button alone.
   const status = useSelected(state, (s) => s.status);
   const onTap = buttonAction(state, status, onPlay);

@@ -3,20 +3,19 @@
  * loaded, and the replay arrow that plays the loaded file again from its start.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useProvided } from '../../app_providers.tsx';
 import { assetUrl } from '../../base/ui/components/image_src.ts';
 import { toEndSeconds } from '../../base/ui/extensions/duration.ts';
 import { Glyph } from '../../base/ui/glyphs/Glyph.tsx';
 import { useSelected } from '../../provider/change_notifier.ts';
-import { FileAudioPlayerState } from '../../provider/file_audio_player_state.ts';
 import { FileAudioPlayerStateButton } from './FileAudioPlayerStateButton.tsx';
 import { refreshGlyph } from './player_glyphs.ts';
 import './player.css';
+import { useFilePlayerState } from './use_player_state.ts';
 
 export const REFRESH_TURN_MS = 500;
 
 export function FilePlayerTile() {
-  const state = useProvided(FileAudioPlayerState);
+  const state = useFilePlayerState();
   const time = useSelected(state, (s) => `${toEndSeconds(s.position)}/${toEndSeconds(s.duration)}`);
   const title = useSelected(state, (s) => s.title);
   const loaded = useSelected(state, (s) => s.playing !== null);

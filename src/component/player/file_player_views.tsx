@@ -1,30 +1,28 @@
 /** The player views bound to the provided file or URL holder. */
-import { useProvided } from '../../app_providers.tsx';
-import { FileAudioPlayerState } from '../../provider/file_audio_player_state.ts';
-import { UrlAudioPlayerState } from '../../provider/url_audio_player_state.ts';
 import { AudioPlayerStatePosition } from './AudioPlayerStatePosition.tsx';
 import { AudioPlayerStateProgress } from './AudioPlayerStateProgress.tsx';
 import { AudioPlayerStateForward, AudioPlayerStateRewind } from './AudioPlayerStateSkip.tsx';
 import { AudioPlayerStateSpeed } from './AudioPlayerStateSpeed.tsx';
+import { useFilePlayerState, useUrlPlayerState } from './use_player_state.ts';
 
 export function FileAudioPlayerStateSpeed() {
-  return <AudioPlayerStateSpeed state={useProvided(FileAudioPlayerState)} />;
+  return <AudioPlayerStateSpeed state={useFilePlayerState()} />;
 }
 
 export function FileAudioPlayerStateRewind() {
-  return <AudioPlayerStateRewind state={useProvided(FileAudioPlayerState)} />;
+  return <AudioPlayerStateRewind state={useFilePlayerState()} />;
 }
 
 export function FileAudioPlayerStateForward() {
-  return <AudioPlayerStateForward state={useProvided(FileAudioPlayerState)} />;
+  return <AudioPlayerStateForward state={useFilePlayerState()} />;
 }
 
 export function FileAudioPlayerStateProgress({ color }: { readonly color?: string }) {
-  return <AudioPlayerStateProgress state={useProvided(FileAudioPlayerState)} color={color} />;
+  return <AudioPlayerStateProgress state={useFilePlayerState()} color={color} />;
 }
 
 export function UrlAudioPlayerStateProgress({ color }: { readonly color?: string }) {
-  return <AudioPlayerStateProgress state={useProvided(UrlAudioPlayerState)} color={color} />;
+  return <AudioPlayerStateProgress state={useUrlPlayerState()} color={color} />;
 }
 
 export interface PositionVariantProps {
@@ -34,9 +32,9 @@ export interface PositionVariantProps {
 }
 
 export function FileAudioPlayerStatePosition(props: PositionVariantProps) {
-  return <AudioPlayerStatePosition state={useProvided(FileAudioPlayerState)} {...props} />;
+  return <AudioPlayerStatePosition state={useFilePlayerState()} {...props} />;
 }
 
 export function UrlAudioPlayerStatePosition(props: PositionVariantProps) {
-  return <AudioPlayerStatePosition state={useProvided(UrlAudioPlayerState)} {...props} />;
+  return <AudioPlayerStatePosition state={useUrlPlayerState()} {...props} />;
 }

@@ -15,7 +15,7 @@ import { useListenable } from '../../../provider/change_notifier.ts';
 import { EditingLoading } from '../../../utils/editing_loading.tsx';
 import { utilsLog } from '../../../utils/log.ts';
 import { selectEngineType } from '../../../utils/select_engine_type.tsx';
-import { AudioEditPreview } from '../local_file_views/AudioEditPreview.tsx';
+import { AudioEditPreview } from '../../../component/AudioEditPreview.tsx';
 import { FileToTextEditState } from './file_to_text_state.ts';
 import { submitFileToText } from './file_to_text_submit.ts';
 
