@@ -132,3 +132,36 @@ test('voices: one tab per scene, the voice in use, a sample, and another voice c
   await page.waitForTimeout(400);
   await shot(page, 'voice-settings');
 });
+
+test('a failed synthesis says "合成失败" and keeps "合成音频"; overlapping polls end once', async ({
+  page,
+  request,
+}) => {
+  await openTextToVoice(page, request);
+  await request.post('/__control/task', { data: { kind: 'synthesis', statuses: [0, 2] } });
+  await page.getByTestId('tts-text').fill('失败的合成');
+  await page.getByTestId('tts-synthesis').tap();
+  await expect(page.getByTestId('editing-loading-message')).toHaveText('合成中，请稍候...');
+  await page.clock.runFor(4000);
+  await expect(page.getByText('合成失败')).toBeVisible();
+  await expect(page.getByTestId('editing-loading-message')).toHaveCount(0);
+  await expect(page.getByTestId('tts-synthesis')).toHaveText('合成音频');
+  await shot(page, 'tts-failed');
+
+  // The first poll is held 3 s, so the second goes out while it is still open: the task ends once.
+  await request.post('/__control/task', { data: { kind: 'synthesis', statuses: [0, 1] } });
+  await request.post('/__control/fault', { data: { path: pollPath, kind: 'delay', ms: 3000, times: 1 } });
+  await page.clock.runFor(3000);
+  await page.getByTestId('tts-synthesis').tap();
+  await page.clock.runFor(300);
+  await expect.poll(async () => (await readLog(request, { path: createPath })).length).toBe(2);
+  const polls = async () => (await readLog(request, { path: pollPath })).length;
+  await page.clock.runFor(2000);
+  await expect.poll(polls).toBeGreaterThanOrEqual(3);
+  await page.clock.runFor(2000);
+  await expect.poll(polls).toBeGreaterThanOrEqual(4);
+  await page.clock.runFor(2000);
+  await expect(page.getByTestId('tts-save')).toBeVisible();
+  await expect(page.getByText('合成失败')).toHaveCount(0);
+  await expect(page.getByTestId('editing-loading-message')).toHaveCount(0);
+});
