@@ -8,8 +8,8 @@ import { GALLERY_MARKER } from '../src/base/ui/gallery/GalleryShell.tsx';
 
 const root = resolve(import.meta.dirname, '..');
 // Strings only the test tools carry: the gallery's marker, its hooks' global, the harness pages, the
-// server switch page (its markup's class) with its entry button, and the development payment hosts'
-// layers.
+// server switch page (its markup's class) with its entry button, the development payment hosts'
+// layers, and the scripted audio player the player harness can choose.
 const testOnly = [
   GALLERY_MARKER,
   '__kit',
@@ -18,6 +18,7 @@ const testOnly = [
   'switch-api-button',
   'dev-wx-layer',
   'dev-alipay-layer',
+  'releaseStarts',
 ];
 
 interface Bundle {
