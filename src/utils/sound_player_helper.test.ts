@@ -192,6 +192,12 @@ describe('SoundPlayerHelper transitions', () => {
     expect(port.calls.slice(-4)).toEqual(['speed 1.5', 'stop', 'start bytes:4  1.5', 'seek 2000']);
   });
 
+  it('an endless length is stored as 0 and still plays', async () => {
+    port.durationOf = () => Number.POSITIVE_INFINITY;
+    expect(await helper.play('http://127.0.0.1/live.mp3')).toBe(true);
+    expect(helper.duration).toBe(0);
+  });
+
   it('a source that cannot play answers false and keeps the status', async () => {
     port.durationOf = () => null;
     expect(await helper.play(mp3)).toBe(false);
