@@ -97,8 +97,9 @@ export function TextToVoicePage() {
       .catch(logError('voiceSetting'));
   };
   const play = () => {
-    const url = result?.audioUrl ?? null;
-    if (url === null || url === '') return void showToast(msgs.synthesiseFirst);
+    // An address that is not a web one counts as none.
+    const url = state.audioUrl;
+    if (url === null) return void showToast(msgs.synthesiseFirst);
     if (playing) return void urlAudioPlayerState.stop().catch(logError('stop'));
     urlAudioPlayerState.playUrl(url).catch(logError('playUrl'));
   };
