@@ -216,7 +216,17 @@ export function FilesList(props: FilesListProps) {
   };
 
   return (
-    <div data-testid="files-list" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+    <div
+      data-testid="files-list"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        width: '100%',
+        alignSelf: 'stretch',
+      }}
+    >
       <input
         type="search"
         data-testid="files-list-search"
