@@ -14,8 +14,17 @@ import { setMediaProbe } from '../platform/media_probe/index.ts';
 import { noMediaProbe } from '../platform/media_probe/fixed_probe.ts';
 import { setUtilsLog } from '../utils/log.ts';
 import { AudioPlayerStatus, SoundPlayerHelper } from '../utils/sound_player_helper.ts';
-import { FileAudioPlayerState, audioTypeOf } from './file_audio_player_state.ts';
+import { FileAudioPlayerState, audioPlayerState, audioTypeOf } from './file_audio_player_state.ts';
 import { UrlAudioPlayerState } from './url_audio_player_state.ts';
+
+const exitResources = vi.hoisted(() => [] as (() => unknown)[]);
+vi.mock(import('../platform/native_tools/app_exit.ts'), async (original) => ({
+  ...(await original()),
+  registerExitResource: (dispose: () => unknown) => {
+    exitResources.push(dispose);
+    return () => undefined;
+  },
+}));
 
 vi.mock(import('../base/ui/overlay/Toast.tsx'), async (original) => ({
   ...(await original()),
@@ -179,6 +188,15 @@ describe('FileAudioPlayerState', () => {
     await vi.advanceTimersByTimeAsync(600);
     expect(await pending).toBe(false);
     expect(lastStart()).toBe('start https://example.test/a.mp3  1');
+  });
+});
+
+describe('exit', () => {
+  it('ending the app closes the file player', async () => {
+    const close = vi.spyOn(audioPlayerState, 'closePlayer').mockResolvedValue();
+    expect(exitResources).toHaveLength(1);
+    await exitResources[0]();
+    expect(close).toHaveBeenCalledOnce();
   });
 });
 
