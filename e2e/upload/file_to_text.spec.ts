@@ -215,3 +215,67 @@ test('the import sheet and the speaker-separation list lead to the settings', as
   await expect(settings.getByText('说话人分离')).toHaveCount(2);
   await shot(page, 'settings-speaker-separation');
 });
+
+test('a PCM recording is converted to MP3 on entry and goes up as "mp3"', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const [token] = await resetWith(request, {
+    users: [{ bname: '测试用户', bvip: '1', vipTime: '2099-12-31 23:59:59' }],
+  });
+  await openShell(page, { token });
+  // A recording as the recorder leaves it: raw 16 kHz mono s16le and its record.
+  await page.evaluate(async (createTime) => {
+    const root = await navigator.storage.getDirectory();
+    const local = await (
+      await root.getDirectoryHandle('external', { create: true })
+    ).getDirectoryHandle('local', {
+      create: true,
+    });
+    const write = async (folder: string, name: string, data: BlobPart) => {
+      const dir = await local.getDirectoryHandle(folder, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(data);
+      await writable.close();
+    };
+    const samples = new Int16Array(16_000 * 2);
+    for (let i = 0; i < samples.length; i += 1)
+      samples[i] = Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 16_000));
+    await write('file', `${createTime}.pcm`, samples.buffer);
+    const record = {
+      source: 8,
+      fileName: '录音.pcm',
+      createTime,
+      duration: 2000,
+      url: null,
+      enableSubtitleMode: false,
+    };
+    await write('json', `${createTime}.json`, JSON.stringify(record));
+  }, 1_790_000_000_000);
+  await page.reload();
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
+
+  await page.getByTestId('home-fun-cell').filter({ hasText: '说话人分离' }).tap();
+  const list = page.getByTestId('speaker-separation-page');
+  await list.getByTestId('files-list-search').fill('录音');
+  await list.getByTestId('files-list-row').getByText('说话人分离').tap();
+  await expect(page.getByText('音频转换中，请稍候...')).toBeVisible();
+  await shot(page, 'converting-recording');
+  await expect(page.getByText('音频转换中，请稍候...')).toHaveCount(0, { timeout: 60_000 });
+  expect((await record(page, '录音.mp3'))?.fileName).toBe('录音.mp3');
+
+  await page.getByTestId('file-to-text-submit').tap();
+  await expect(page.getByTestId('folder-tab')).toBeInViewport({ timeout: 20_000 });
+  await expect(page.getByTestId('folder-item').filter({ hasText: '录音.mp3' })).toBeVisible();
+  await expect
+    .poll(async () => (await readLog(request, { path: '/api/vqx-interface-call/getVoiceText' })).length, {
+      timeout: 15_000,
+    })
+    .toBe(1);
+  const [create] = await readLog(request, { path: '/api/vqx-interface-call/getVoiceText' });
+  const form = create.body as Record<string, unknown>;
+  expect([form.type, form.name]).toEqual(['mp3', '录音']);
+  const stored = await storedObject(request, String(form.url));
+  // An MP3: an ID3 tag or a frame sync, not raw samples.
+  expect(
+    stored.subarray(0, 3).toString('latin1') === 'ID3' || (stored[0] === 0xff && (stored[1] & 0xe0) === 0xe0),
+  ).toBe(true);
+});

@@ -125,7 +125,8 @@ function Row({
         margin: '0 16px 10px',
         padding: '12px 14px',
         borderRadius: 12,
-        background: 'rgba(255,255,255,0.06)',
+        // Opaque: the swipe actions lie under the card.
+        background: '#1B1C21',
         color: '#ffffff',
       }}
     >
