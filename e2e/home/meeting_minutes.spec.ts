@@ -20,12 +20,12 @@ test('"会议纪要": the sample item opens on its transcript with the AI sheet,
   await page.getByTestId('home-card-1').tap();
   const minutesPage = page.getByTestId('meeting-minutes-page');
   await expect(minutesPage.getByText('会议纪要')).toBeVisible();
-  const row = minutesPage.getByTestId('files-list-row').filter({ hasText: '示例_产品讨论会.mp3' });
+  const row = minutesPage.getByTestId('files-list-row').filter({ hasText: '示例_产品讨论会' });
   await expect(row).toBeVisible();
   await page.waitForTimeout(400);
   await shot(page, 'meeting-minutes-page');
 
-  await row.getByRole('button', { name: '下一步' }).tap();
+  await row.getByTestId('files-list-action').tap();
   await expect(page.getByTestId('voice-text-page')).toBeVisible();
   const sheet = page.getByTestId('meeting-minutes');
   await expect(sheet).toBeVisible();

@@ -18,7 +18,7 @@ import { HomeTurntableFunc, micFunction } from '../main/home_turntable_func.ts';
 import { getVipInfo } from '../mine/vip/get_vip_info.tsx';
 import { FunModel } from './fun_model.tsx';
 import { pushMeetingMinutesPage } from './meeting_minutes/push_meeting_minutes_page.tsx';
-import { openAudioVideoToText } from './import_entries.tsx';
+import { pushAudioVideoToTextPage } from './import/AudioVideoToTextPage.tsx';
 import { pushRecorderToTextPage } from './recorder/push_recorder.tsx';
 import { SemicircleTurntable } from './turntable/SemicircleTurntable.tsx';
 import './home.css';
@@ -149,7 +149,7 @@ function FeatureCard({
 function FeatureCards() {
   return (
     <div className="home-cards" data-testid="home-cards">
-      <FeatureCard index={0} alt="音视频转文字" open={openAudioVideoToText} tall />
+      <FeatureCard index={0} alt="音视频转文字" open={pushAudioVideoToTextPage} tall />
       <div className="home-cards__column">
         <FeatureCard index={1} alt="会议纪要" open={pushMeetingMinutesPage} />
         <FeatureCard index={2} alt="实时转写" open={pushRecorderToTextPage} />

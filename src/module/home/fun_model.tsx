@@ -10,7 +10,8 @@ import { pushExternalImportPage } from '../folder/import/push_external_import_pa
 import { AddMusicPage } from './audio_tools/AddMusicPage.tsx';
 import { AudioMergePage } from './audio_tools/AudioMergePage.tsx';
 import { pushFormatConversionPage } from './audio_tools/format_conversion_page.tsx';
-import { openAudioVideoToText, openSpeakerSeparation } from './import_entries.tsx';
+import { pushAudioVideoToTextPage } from './import/AudioVideoToTextPage.tsx';
+import { SpeakerSeparationPage } from './import/SpeakerSeparationPage.tsx';
 import { pushMeetingMinutesPage } from './meeting_minutes/push_meeting_minutes_page.tsx';
 import { pushRecorderPage, pushRecorderTranslationPage } from './recorder/push_recorder.tsx';
 import { TextToVoicePage } from './text_to_voice/TextToVoicePage.tsx';
@@ -37,14 +38,14 @@ export class FunModel {
   static get audioVideoServices(): readonly FunModel[] {
     return (FunModel.audioVideo ??= [
       fun('音频合并', 'fun_4', () => push(<AudioMergePage />)),
-      fun('说话人分离', 'fun_9', openSpeakerSeparation),
+      fun('说话人分离', 'fun_9', () => push(<SpeakerSeparationPage />)),
       fun('添加音乐', 'fun_5', () => push(<AddMusicPage />)),
       fun('文字配音', 'fun_0', () => push(<TextToVoicePage />)),
       fun('格式转换', 'fun_2', pushFormatConversionPage),
       fun('录音翻译', 'fun_7', pushRecorderTranslationPage),
       fun('导入音频', 'fun_3', pushExternalImportPage),
       fun('会议纪要', 'fun_10', pushMeetingMinutesPage),
-      fun('音视频转文字', 'fun_11', openAudioVideoToText),
+      fun('音视频转文字', 'fun_11', pushAudioVideoToTextPage),
       fun('默认模式', 'fun_12', () => pushRecorderPage(RecorderMode.none)),
       fun('内录模式', 'fun_14', () => pushRecorderPage(RecorderMode.capture)),
       fun('采证模式', 'fun_13', () => pushRecorderPage(RecorderMode.depositions)),

@@ -9,7 +9,7 @@ import { localFileState } from '../../../provider/local_file_state.ts';
 import { pushVoiceTextPage } from '../../../utils/local_file_operations.tsx';
 import { utilsLog } from '../../../utils/log.ts';
 import { routes } from '../../routes.ts';
-import { FileChoiceList } from './FileChoiceList.tsx';
+import { FilesList } from '../import/FilesList.tsx';
 import { showMeetingMinutes } from './MeetingMinutes.tsx';
 import './meeting_minutes.css';
 
@@ -37,7 +37,7 @@ function MeetingMinutesPage() {
       backgroundColor="#0E0F13"
       testId="meeting-minutes-page"
     >
-      <FileChoiceList buttonText="下一步" onChoose={(item) => void openMinutesFor(item).catch(logError)} />
+      <FilesList actionText="下一步" onSelected={(item) => void openMinutesFor(item).catch(logError)} />
     </BaseScaffold>
   );
 }
