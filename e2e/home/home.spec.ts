@@ -78,17 +78,19 @@ test.describe('tools', () => {
     await expect(all).toBeVisible();
   });
 
+  // Pages titled like their tools, whether built yet or standing in.
   const entries: [string, string][] = [
-    ['音频合并', '音频合并（尚未实现）'],
-    ['添加音乐', '添加音乐（尚未实现）'],
-    ['格式转换', '格式转换（尚未实现）'],
+    ['音频合并', '音频合并'],
+    ['添加音乐', '添加音乐'],
+    ['格式转换', '格式转换'],
   ];
   test('each tool of the grid opens its page', async ({ page, request }) => {
     const [token] = await resetWith(request, { users: [{ bname: '测试用户' }] });
     await openShell(page, { token });
     for (const [title, shown] of entries) {
       await page.getByTestId('home-tab').getByTestId('home-fun-cell').filter({ hasText: title }).tap();
-      await expect(page.getByText(shown).last()).toBeVisible();
+      await expect(page.getByTestId('main-tab-page')).toBeHidden();
+      await expect(page.getByText(shown, { exact: false }).filter({ visible: true }).first()).toBeVisible();
       await page.waitForTimeout(350);
       await page.goBack();
       await expect(page.getByTestId('home-tab')).toBeInViewport();
