@@ -34,4 +34,5 @@ run('turntable', process.execPath, ['scripts/bench_turntable.mjs']);
 run('live_socket', process.execPath, ['--expose-gc', 'scripts/bench_live_socket.mjs']);
 run('ffmpeg_tools', process.execPath, ['scripts/bench_ffmpeg_tools.mjs']);
 run('player_open', process.execPath, ['scripts/bench_player_open.mjs']);
+run('upload', process.execPath, ['scripts/bench_upload.mjs']);
 process.exitCode = failed ? 1 : 0;
