@@ -32,6 +32,7 @@ run('library_load', process.execPath, ['scripts/bench_library_load.mjs']);
 run('recorder_chunk_path', process.execPath, ['scripts/bench_recorder_chunk_path.mjs']);
 run('turntable', process.execPath, ['scripts/bench_turntable.mjs']);
 run('live_socket', process.execPath, ['--expose-gc', 'scripts/bench_live_socket.mjs']);
+run('live_page', process.execPath, ['scripts/bench_live_page.mjs']);
 run('ffmpeg_tools', process.execPath, ['scripts/bench_ffmpeg_tools.mjs']);
 run('player_open', process.execPath, ['scripts/bench_player_open.mjs']);
 run('upload', process.execPath, ['scripts/bench_upload.mjs']);
