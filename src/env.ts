@@ -28,6 +28,11 @@ export interface BuildSettings {
   readonly defaultToneDemo: string;
   readonly wxAppId: string;
   readonly wxUniversalLink: string;
+  /** The customer-service page of the service's account on the outside customer-service platform. */
+  readonly customerServiceUrl: string;
+  /** The large AI model the app uses and its public filing number, shown on the filing page. */
+  readonly filingModelName: string;
+  readonly filingNumber: string;
 }
 
 function text(value: unknown, fallback = ''): string {
@@ -66,6 +71,9 @@ export function readSettings(env: Record<string, unknown>, pageUrl?: string): Bu
     defaultToneDemo: absoluteUrl(text(env.VITE_DEFAULT_TONE_DEMO), pageUrl),
     wxAppId: text(env.VITE_WX_APP_ID),
     wxUniversalLink: text(env.VITE_WX_UNIVERSAL_LINK),
+    customerServiceUrl: text(env.VITE_CUSTOMER_SERVICE_URL),
+    filingModelName: text(env.VITE_FILING_MODEL_NAME),
+    filingNumber: text(env.VITE_FILING_NUMBER),
   };
 }
 

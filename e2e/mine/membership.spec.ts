@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
-import { openShell, resetWith } from '../shell/helpers.ts';
+import { barCell, openShell, resetWith } from '../shell/helpers.ts';
 import { logOf, orders, shot, toast } from './helpers.ts';
 
 const wxOrderPath = '/vqx-vip-unit-price/weiXinUnifiedOrderMer';
@@ -41,6 +41,11 @@ test('WeChat purchase: one order for a double tap, "支付成功" once, the page
   await expect(toast(page, '支付成功')).toHaveCount(1);
   await expect(page.getByTestId('vip-page')).toHaveCount(0);
   await expect.poll(async () => (await logOf(request, userPath)).length).toBe(usersBefore + 1);
+  // The server's refreshed user, not the payment answer, makes the member.
+  await barCell(page, 4).tap();
+  await expect(page.getByTestId('mine-vip-tag')).toHaveAttribute('src', /assets\/mine\/opened_vip_tag\.png$/);
+  await expect(page.getByTestId('mine-vip-expiry')).toHaveText(/^会员到期:\d{4}-\d{2}-\d{2}/);
+  await shot(page, 'mine-after-purchase');
 });
 
 test('WeChat "取消": "已取消支付", the page stays and the user is not read again', async ({

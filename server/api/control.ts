@@ -15,13 +15,14 @@ import {
   userModel,
   userOfToken,
 } from './users.ts';
+import { serviceDeskControlRoutes, seedInvoiceMoney } from './service_desk.ts';
 import { wechatControlRoutes } from './wechat_dev.ts';
 
 /**
  * What a reset may seed, all optional:
  *   { "payment": 0, "users": [{ "token", "bname", "bvip": "1", "vipTime": "2099-12-31 23:59:59",
  *     "quotas": { "CREATE_REC": { "leftMillSeconds": 0 } },
- *     "files": [{ "name", "nameSuffix", "text", "url" }] }] }
+ *     "files": [{ "name", "nameSuffix", "text", "url" }], "invoiceMoney": 12.5 }] }
  * Users left without a token get the next session token; quotas not named keep the start amounts.
  */
 export function seedService(input: unknown, ctx: ServiceContext): { bid: number; token: string }[] | string {
@@ -99,6 +100,8 @@ function seedUser(seed: unknown, ctx: ServiceContext, made: { bid: number; token
       });
     }
   }
+  const money = seedInvoiceMoney(ctx, user.bid, seed.invoiceMoney);
+  if (money !== null) return money;
   made.push({ bid: user.bid, token: issueToken(state, user, optionalText(seed, 'token')) });
   return null;
 }
@@ -162,4 +165,5 @@ export const apiControlRoutes: readonly Route[] = [
   ...commerceControlRoutes,
   ...speechControlRoutes,
   ...wechatControlRoutes,
+  ...serviceDeskControlRoutes,
 ];

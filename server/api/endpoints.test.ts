@@ -237,6 +237,49 @@ const rows: Row[] = [
     check: (data) => expect((data as { payData: unknown }).payData).toMatch(/^app_id=/),
   },
   {
+    name: 'invoiceMoney',
+    method: 'POST',
+    path: '/api/vqx-invoice/money',
+    user: true,
+    check: (data) => expect(data).toBe(0),
+  },
+  {
+    name: 'userInvoice',
+    method: 'POST',
+    path: '/api/vqx-invoice/userInvoice',
+    user: true,
+    data: { receipt: '110101', companyName: '张三', email: 'a@b.c', price: 12.5, remake: '' },
+    check: async (data) => {
+      expect(data).toBe(true);
+      const { body } = await api.control<{ price: number; remake: string }[]>('GET', 'invoices');
+      expect(body).toMatchObject([{ receipt: '110101', companyName: '张三', price: 12.5, remake: '' }]);
+    },
+  },
+  {
+    name: 'getTheFAQColumn',
+    method: 'POST',
+    path: '/api/vqx-problem/getTheFAQColumn',
+    user: true,
+    check: (data) => {
+      expect((data as Data[]).length).toBeGreaterThan(0);
+      for (const entry of data as Data[]) {
+        expect(keysOf(entry)).toEqual(['problemId', 'problem', 'content', 'show', 'sort']);
+      }
+    },
+  },
+  {
+    name: 'userFeedback',
+    method: 'POST',
+    path: '/api/vqx-feedback/userFeedback',
+    user: true,
+    data: { content: '  ', provide: '' },
+    check: async (data) => {
+      expect(data).toBe(true);
+      const { body } = await api.control<unknown[]>('GET', 'feedback');
+      expect(body).toMatchObject([{ content: '  ', provide: '' }]);
+    },
+  },
+  {
     name: 'userApiCallAvailable',
     method: 'POST',
     path: '/api/vqx-interface-call/userApiCallAvailable',

@@ -5,6 +5,7 @@ import { contentRoutes } from './content.ts';
 import { echoRoutes } from './echo.ts';
 import { quotaRoutes } from './quota.ts';
 import { servedRoutes } from './served.ts';
+import { serviceDeskRoutes } from './service_desk.ts';
 import { speechRoutes } from './speech.ts';
 
 /**
@@ -18,6 +19,7 @@ export const apiRoutes: readonly Route[] = [
   ...quotaRoutes,
   ...speechRoutes,
   ...contentRoutes,
+  ...serviceDeskRoutes,
   ...servedRoutes,
   ...echoRoutes,
 ];

@@ -10,6 +10,7 @@ import { ScriptedWx } from '../../platform/wx/scripted_wx.ts';
 import { appState } from '../../provider/app_state.ts';
 import { ApiCallType } from '../../utils/api_call_type.ts';
 import { registerPageRoutes } from '../page_routes.tsx';
+import { httpFaults } from './testing/http_faults.ts';
 import { PaySelectionType } from './pay/pay_selection_type.ts';
 import { PurchaseGuard, type PurchaseSteps } from './pay/purchase.ts';
 import { getResourcePackage, noPackageMsg } from './resource_package/get_resource_package.tsx';
@@ -39,18 +40,6 @@ async function signedIn(user: Record<string, unknown>): Promise<string> {
 }
 
 const priceList = '/api/vqx-vip-unit-price/getMemberPriceList';
-
-/** HTTP-level garbage in place of an answer. */
-const faults: Record<string, Record<string, unknown>> = {
-  'HTML under 200': {
-    kind: 'raw',
-    body: '<html><body>502 Bad Gateway</body></html>',
-    contentType: 'text/html',
-  },
-  'cut-off JSON': { kind: 'raw', body: '{"code":"200","msg":"操作成功","data":{"pay' },
-  'a status 500': { kind: 'status', status: 500, body: '{"code":"200","data":{}}' },
-  'a drop': { kind: 'drop' },
-};
 
 describe('getVipInfo', () => {
   it('opens the plans in the server order and answers true once the page is closed', async () => {
@@ -88,7 +77,7 @@ describe('getVipInfo', () => {
     expect(world.toasts).toEqual(toasts);
   });
 
-  it.each(Object.entries(faults))('opens nothing on %s', async (_name, fault) => {
+  it.each(Object.entries(httpFaults))('opens nothing on %s', async (_name, fault) => {
     await signedIn({ bvip: '0' });
     await world.fault({ path: priceList, times: 1, ...fault });
     expect(await getVipInfo()).toBe(false);
@@ -223,7 +212,7 @@ describe('PurchaseGuard against the service', () => {
     expect(await orders()).toEqual([]);
   });
 
-  it.each([...Object.entries(faults), ['wrong types', null] as const])(
+  it.each([...Object.entries(httpFaults), ['wrong types', null] as const])(
     'an Alipay order answer of %s hands nothing to Alipay',
     async (_name, fault) => {
       await signedIn({ bvip: '0' });
