@@ -5,9 +5,11 @@ import { resetWith } from '../shell/helpers.ts';
 import {
   clockSeconds,
   dialogButton,
+  expectLinesAtPcmPositions,
   expectMicEnded,
   openRecorderApp,
   pageShot,
+  readLiveRecord,
   sharedMicBrowser,
 } from './helpers/recorder_app.ts';
 
@@ -80,7 +82,12 @@ test('an injected 4001: its toast, the microphone back, and the next start recog
   const before = await rows(page).count();
   await page.getByTestId('recorder-start').click();
   await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBeGreaterThan(before);
+  // Lines of the next session sit at their place in the item's PCM; leaving writes the record.
+  await page.waitForTimeout(3000);
   await page.getByTestId('recorder-stop').click();
+  await page.getByTestId('recorder-exit').click();
+  await expect(page.getByTestId('recorder-to-text-page')).toHaveCount(0);
+  await expectLinesAtPcmPositions(page, request, await readLiveRecord(page, '实时转写'));
   expect(errors).toEqual([]);
   await context.close();
 });

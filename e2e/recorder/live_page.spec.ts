@@ -1,15 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
-import { readAsrPcm, readAsrSessions } from '../helpers/service.ts';
+import { readAsrSessions } from '../helpers/service.ts';
 import { resetWith } from '../shell/helpers.ts';
 import {
   clockSeconds,
   dialogButton,
   expectMicEnded,
   openRecorderApp,
-  readItemPcm,
+  expectLinesAtPcmPositions,
   readLiveRecord,
-  type WireResult,
   pageShot,
   sharedMicBrowser,
   todayPrefix,
@@ -104,33 +103,7 @@ test('live transcription: record, pause, resume and leave with the lines stored 
     expect(record.recordVoice.realtimeResult.map((r) => r.result.voice_text_str)).toEqual(texts);
     expect(record.recordVoice.params.engineModel.value).toBe('16k_zh');
 
-    // Each session counts from its own start: a line starts at the service's time plus the audio that
-    // all earlier sessions received.
-    const { sessions } = await readAsrSessions(request);
-    let offset = 0;
-    let finals = 0;
-    for (const session of sessions) {
-      for (const sent of session.sent) {
-        const message = sent.text === undefined ? null : (JSON.parse(sent.text) as WireResult);
-        if (message?.result?.slice_type !== 2) continue;
-        const stored = record.recordVoice.realtimeResult.find(
-          (r) => r.voice_id === message.voice_id && r.result.index === message.result!.index,
-        );
-        if (stored?.result.slice_type !== 2) continue;
-        finals++;
-        expect(Math.abs(stored.result.start_time - (message.result.start_time + offset))).toBeLessThanOrEqual(
-          1,
-        );
-      }
-      offset += session.receivedBytes / 32;
-    }
-    expect(finals).toBeGreaterThan(0);
-
-    // The sessions' audio, joined, is the item's PCM less what was still buffered at the end.
-    const joined = Buffer.concat(await Promise.all(sessions.map((s) => readAsrPcm(request, s.id))));
-    const pcm = await readItemPcm(page, record.createTime);
-    expect(pcm.subarray(0, joined.length).equals(joined)).toBe(true);
-    expect(pcm.length - joined.length).toBeLessThan(2 * 32_000);
+    await expectLinesAtPcmPositions(page, request, record);
   });
   expect(errors).toEqual([]);
   await context.close();

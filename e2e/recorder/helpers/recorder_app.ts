@@ -1,4 +1,11 @@
-import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
+import { readAsrPcm, readAsrSessions } from '../../helpers/service.ts';
 import { openShell, SHOTS } from '../../shell/helpers.ts';
 import { launchWithMic, phoneContext } from './mic_browser.ts';
 
@@ -166,4 +173,38 @@ export async function readItemPcm(page: Page, createTime: number): Promise<Buffe
     return Array.from(new Uint8Array(await file.arrayBuffer()));
   }, `${createTime}.pcm`);
   return Buffer.from(bytes);
+}
+
+/**
+ * Each session counts from its own start: every final line starts at the service's time plus the audio
+ * all earlier sessions received (± 1 ms), and the sessions' audio, joined, is the item's PCM less what
+ * was still buffered at the end.
+ */
+export async function expectLinesAtPcmPositions(
+  page: Page,
+  request: APIRequestContext,
+  record: StoredLiveRecord,
+): Promise<void> {
+  const { sessions } = await readAsrSessions(request);
+  let offset = 0;
+  let finals = 0;
+  for (const session of sessions) {
+    for (const sent of session.sent) {
+      const message = sent.text === undefined ? null : (JSON.parse(sent.text) as WireResult);
+      const result = message?.result;
+      if (message === null || result?.slice_type !== 2) continue;
+      const stored = record.recordVoice.realtimeResult.find(
+        (r) => r.voice_id === message.voice_id && r.result.index === result.index,
+      );
+      if (stored?.result.slice_type !== 2) continue;
+      finals++;
+      expect(Math.abs(stored.result.start_time - (result.start_time + offset))).toBeLessThanOrEqual(1);
+    }
+    offset += session.receivedBytes / 32;
+  }
+  expect(finals, 'final lines checked').toBeGreaterThan(0);
+  const joined = Buffer.concat(await Promise.all(sessions.map((s) => readAsrPcm(request, s.id))));
+  const pcm = await readItemPcm(page, record.createTime);
+  expect(pcm.subarray(0, joined.length).equals(joined)).toBe(true);
+  expect(pcm.length - joined.length).toBeLessThan(2 * 32_000);
 }
