@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlAudioSource } from '../../../base/services/recorder/fl_recorder.ts';
 import { EngineMode } from '../../../const/engine_mode.ts';
 import { VoiceTextTagWithTextModel } from '../../../model/voice_text_tag.ts';
+import { setFs } from '../../../platform/fs/index.ts';
+import { createMemoryFs } from '../../../platform/fs/memory_fs.ts';
+import { appState } from '../../../provider/app_state.ts';
 import type { FloatWindowsHelper } from '../../../utils/float_windows_helper.ts';
 import type { EditTextTagsDialogProps } from '../../folder/voice_text/EditTextTagsDialog.tsx';
 import { RecorderToTextPageState } from './recorder_to_text_state.ts';
@@ -15,7 +18,7 @@ vi.mock('../../../base/ui/overlay/Toast.tsx', () => ({
   },
 }));
 
-function page(options: { left?: number } = {}) {
+function page(options: { left?: number; picked?: string } = {}) {
   const world = liveWorld(options);
   const sheets: EditTextTagsDialogProps[] = [];
   const floatWindows = {
@@ -32,6 +35,7 @@ function page(options: { left?: number } = {}) {
         return Promise.resolve();
       },
       selectEngine: () => Promise.resolve(EngineMode.ca_16k),
+      pickImage: () => Promise.resolve(options.picked === undefined ? null : { file: options.picked }),
     }),
   );
   const sentence = (isSame: boolean, index: number, text: string, start = 0) =>
@@ -115,6 +119,39 @@ describe('merging results into the transcript', () => {
     await tap(p);
     expect(toasts).toEqual([`请在识别到内容后再添加${kind}标记`]);
     expect(p.sheets).toEqual([]);
+  });
+});
+
+describe('image tags', () => {
+  afterEach(() => {
+    setFs(null);
+    appState.externalDir = null;
+  });
+
+  it('copy the picture into the library image folder and tag the newest line at its start', async () => {
+    const fs = createMemoryFs();
+    setFs(fs);
+    appState.externalDir = '/external';
+    await fs.writeBytes('/cache/白板.png', new Uint8Array([1, 2, 3]));
+    const p = page({ picked: '/cache/白板.png' });
+    p.sentence(false, 0, '看这里', 1500);
+    vi.spyOn(Date, 'now').mockReturnValue(1_766_000_000_000);
+    await p.state.addImage();
+    const [tag] = p.state.controller.voiceTexts[0].imageTags;
+    expect(tag.duration).toBe(1500);
+    expect(tag.path).toBe('/external/image/1766000000000_白板.png');
+    expect(await fs.readBytes(tag.path)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(p.item.voiceTexts[0].imageTags).toEqual([tag]);
+  });
+
+  it('a picked file that is gone answers "文件不存在"', async () => {
+    setFs(createMemoryFs());
+    appState.externalDir = '/external';
+    const p = page({ picked: '/cache/missing.png' });
+    p.sentence(false, 0, '看这里');
+    await p.state.addImage();
+    expect(toasts).toEqual(['文件不存在']);
+    expect(p.state.controller.voiceTexts[0].imageTags).toEqual([]);
   });
 });
 
