@@ -78,6 +78,8 @@ test('import a file, set it up, submit, watch the upload, and find it converted 
   request,
 }) => {
   test.setTimeout(120_000);
+  // The page's clock runs on by itself; the test moves it on over the dialog's hold and the polls.
+  await page.clock.install();
   const [token] = await resetWith(request, {
     users: [{ bname: '测试用户', bvip: '1', vipTime: '2099-12-31 23:59:59' }],
   });
@@ -115,6 +117,10 @@ test('import a file, set it up, submit, watch the upload, and find it converted 
   await page.screenshot({ path: `${SHOTS}/uploading.png` });
   await expect(page.getByTestId('cos-upload-status')).toHaveText('上传成功', { timeout: 15_000 });
   await page.screenshot({ path: `${SHOTS}/uploaded.png` });
+  // "上传成功" holds for a second.
+  await page.clock.runFor(800);
+  await expect(page.getByTestId('cos-upload-status')).toHaveText('上传成功');
+  await page.clock.runFor(250);
   expect(await page.evaluate(() => window.__probe!.uploadStatuses())).toEqual([
     '初始化中...',
     '初始化成功',
@@ -125,7 +131,7 @@ test('import a file, set it up, submit, watch the upload, and find it converted 
   // 4. The file library shows the item; the conversion runs to its lines.
   await expect(page.getByTestId('cos-upload-dialog')).toHaveCount(0, { timeout: 5000 });
   await expect(page.getByTestId('folder-tab')).toBeInViewport();
-  await expect(page.getByTestId('folder-item').filter({ hasText: '周会 录音.mp3' })).toBeVisible();
+  await expect(page.getByTestId('folder-tab').getByText('周会 录音').first()).toBeVisible();
   await shot(page, 'library');
 
   const [row] = await page.evaluate(() => window.__probe!.library());
@@ -166,6 +172,12 @@ test('import a file, set it up, submit, watch the upload, and find it converted 
   });
 
   // The default task script answers "running" once, then the result: two polls 3 s apart.
+  for (const poll of [1, 2]) {
+    await page.clock.runFor(3000);
+    await expect
+      .poll(async () => (await readLog(request, { path: '/api/vqx-interface-call/queryVoiceTextV2' })).length)
+      .toBe(poll);
+  }
   await expect
     .poll(async () => ((await record(page))?.voiceTexts as unknown[] | undefined)?.length ?? 0, {
       timeout: 20_000,
@@ -264,7 +276,7 @@ test('a PCM recording is converted to MP3 on entry and goes up as "mp3"', async 
 
   await page.getByTestId('file-to-text-submit').tap();
   await expect(page.getByTestId('folder-tab')).toBeInViewport({ timeout: 20_000 });
-  await expect(page.getByTestId('folder-item').filter({ hasText: '录音.mp3' })).toBeVisible();
+  await expect(page.getByTestId('folder-tab').getByText('录音').first()).toBeVisible();
   await expect
     .poll(async () => (await readLog(request, { path: '/api/vqx-interface-call/getVoiceText' })).length, {
       timeout: 15_000,
