@@ -107,4 +107,24 @@ describe('animateToIndex', () => {
     await animateToIndex(observer(position, 10), 50);
     expect(position.seen).toEqual([]);
   });
+
+  it('a finished scroll lets the list settle on the item as measured; a taken-over one does not', async () => {
+    const position = new FakePosition(10_000);
+    const settled: number[] = [];
+    const settling = {
+      ...observer(position),
+      settleAt: (index: number) => {
+        settled.push(index);
+        return Promise.resolve();
+      },
+    };
+    const first = animateToIndex(settling, 25);
+    await at(position, 100);
+    const second = animateToIndex(settling, 10);
+    await first;
+    expect(settled).toEqual([]);
+    await at(position, 260);
+    await second;
+    expect(settled).toEqual([10]);
+  });
 });

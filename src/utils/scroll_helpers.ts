@@ -21,48 +21,57 @@ export interface ScrollPosition {
 export interface ListObserver {
   readonly position: ScrollPosition;
   leadingOffsetOf(index: number): number | null;
+  /** A list whose offsets are estimates until rows are drawn: jump onto the item as measured. */
+  settleAt?(index: number): Promise<void>;
 }
 
 interface Running {
   readonly tween: Tween;
-  settle: () => void;
+  /** `finished` is false when a newer scroll of the same list took over. */
+  settle: (finished: boolean) => void;
 }
 
 const running = new WeakMap<ScrollPosition, Running>();
 
-function animate(position: ScrollPosition, target: number, duration: number, curve: Curve): Promise<void> {
+function animate(position: ScrollPosition, target: number, duration: number, curve: Curve): Promise<boolean> {
   const previous = running.get(position);
   if (previous) {
     previous.tween.stop();
-    previous.settle();
+    previous.settle(false);
   }
   return new Promise((resolve) => {
     const tween = new Tween(position.offset, (value) => position.jumpTo(value));
     const entry: Running = {
       tween,
-      settle: () => {
+      settle: (finished) => {
         if (running.get(position) === entry) running.delete(position);
-        resolve();
+        resolve(finished);
       },
     };
     running.set(position, entry);
-    tween.animateTo(target, duration, curve, entry.settle);
+    tween.animateTo(target, duration, curve, () => entry.settle(true));
   });
 }
 
-export function animateToOffset(position: ScrollPosition, offset: number): Promise<void> {
-  return animate(position, offset, OFFSET_SCROLL_MS, Curves.easeOut);
+export async function animateToOffset(position: ScrollPosition, offset: number): Promise<void> {
+  await animate(position, offset, OFFSET_SCROLL_MS, Curves.easeOut);
 }
 
 export function animateToBottom(position: ScrollPosition): Promise<void> {
   return animateToOffset(position, position.maxScrollExtent);
 }
 
-/** An item the observer cannot place leaves the list where it is. */
-export function animateToIndex(observer: ListObserver, index: number): Promise<void> {
-  const leading = observer.leadingOffsetOf(index);
-  if (leading === null) return Promise.resolve();
+/**
+ * An item the observer cannot place leaves the list where it is. A virtualised list places rows it
+ * has not drawn by estimate and measures the rows the scroll reaches: once the 250 ms scroll settles,
+ * such a list stands on the item as measured (`settleAt`). A scroll taken over by a newer one stops
+ * where it is.
+ */
+export async function animateToIndex(observer: ListObserver, index: number): Promise<void> {
   const { position } = observer;
+  const leading = observer.leadingOffsetOf(index);
+  if (leading === null) return;
   const target = Math.min(Math.max(leading, 0), Math.max(position.maxScrollExtent, 0));
-  return animate(position, target, INDEX_SCROLL_MS, Curves.ease);
+  if (!(await animate(position, target, INDEX_SCROLL_MS, Curves.ease))) return;
+  if (!running.has(position)) await observer.settleAt?.(index);
 }

@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setFs } from '../../../platform/fs/index.ts';
+import { createMemoryFs } from '../../../platform/fs/memory_fs.ts';
 import { BaseImage, baseImageLog } from './BaseImage.tsx';
 
 afterEach(() => {
@@ -68,5 +70,38 @@ describe('BaseImage.network', () => {
     rerender(BaseImage.network('http://example.com/b.png'));
     expect(container.querySelector('img')?.getAttribute('src')).toBe('http://example.com/b.png');
     expect(screen.getByTestId('image-loading')).toBeTruthy();
+  });
+});
+
+describe('BaseImage.file', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('reads the file through the file port, shows it, and revokes its URL on unmount', async () => {
+    const fs = createMemoryFs();
+    setFs(fs);
+    await fs.writeBytes('/external/image/1.jpg', new Uint8Array([1, 2, 3]));
+    const made = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picture');
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const { container, unmount } = render(BaseImage.file('/external/image/1.jpg'));
+    await act(() => Promise.resolve());
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:picture');
+    unmount();
+    expect(revoked).toHaveBeenCalledWith('blob:picture');
+  });
+
+  it.each([
+    ['no path', null, []],
+    ['a missing file', '/external/image/none.jpg', ['图片加载失败 /external/image/none.jpg']],
+  ])('%s shows the failure box', async (_, path, lines) => {
+    setFs(createMemoryFs());
+    const seen = logged();
+    render(BaseImage.file(path));
+    await act(() => Promise.resolve());
+    await act(() => Promise.resolve());
+    expect(screen.getByTestId('image-failed')).toBeTruthy();
+    expect(seen).toEqual(lines);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { getFs } from '../../../platform/fs/index.ts';
 import { BaseLoading } from '../../ui/components/small.tsx';
 
 export interface BaseImageNetworkProps {
@@ -103,8 +104,70 @@ export function BaseImageNetwork({ url, width, height }: BaseImageNetworkProps) 
   );
 }
 
+export interface BaseImageFileProps {
+  /** The file on the device; null shows the failure box without reading anything. */
+  readonly path: string | null;
+  readonly width?: number;
+  readonly height?: number;
+  readonly className?: string;
+}
+
+interface FileLoad {
+  readonly path: string | null;
+  readonly url: string | null;
+  readonly load: LoadState;
+}
+
+/**
+ * An image file of the device, read through the file port for as long as it is shown: the object URL
+ * is revoked when the view goes or the path changes. A missing or unreadable file fails like a network
+ * image and logs "图片加载失败" with its path.
+ */
+export function BaseImageFile({ path, width, height, className }: BaseImageFileProps) {
+  const opening = (at: string | null): FileLoad => ({
+    path: at,
+    url: null,
+    load: at === null ? 'failed' : 'loading',
+  });
+  const [state, setState] = useState<FileLoad>(() => opening(path));
+  const current = state.path === path ? state : opening(path);
+  if (state.path !== path) setState(current);
+
+  useEffect(() => {
+    if (path === null) return;
+    let made: string | null = null;
+    let live = true;
+    getFs()
+      .readBlob(path)
+      .then((blob) => {
+        if (!live) return;
+        made = URL.createObjectURL(blob);
+        setState({ path, url: made, load: 'loaded' });
+      })
+      .catch(() => {
+        if (!live) return;
+        baseImageLog.write(`图片加载失败 ${path}`);
+        setState({ path, url: null, load: 'failed' });
+      });
+    return () => {
+      live = false;
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+
+  if (current.load === 'failed') return <ImageFailed width={width} height={height} />;
+  if (current.url === null) return <ImageLoading width={width} height={height} />;
+  return <img className={className} src={current.url} alt="" width={width} height={height} />;
+}
+
 export const BaseImage = {
   network(url: string | null | undefined, options: { width?: number; height?: number } = {}): ReactElement {
     return <BaseImageNetwork url={url} width={options.width} height={options.height} />;
+  },
+  file(
+    path: string | null,
+    options: { width?: number; height?: number; className?: string } = {},
+  ): ReactElement {
+    return <BaseImageFile path={path} {...options} />;
   },
 };

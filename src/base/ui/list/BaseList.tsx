@@ -31,7 +31,7 @@ export interface BaseListProps extends Omit<FlScrollListGridProps, 'refreshConfi
   readonly onRefresh?: RefreshCallback;
 }
 
-function appPlaceholder(): ReactNode {
+export function appPlaceholder(): ReactNode {
   return AppStage.to.config.placeholder ?? <KitPlaceholder />;
 }
 
