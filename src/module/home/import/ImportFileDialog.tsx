@@ -6,10 +6,11 @@ import { popupWhiteBottomSheet } from '../../../component/white_bottom_sheet.ts'
 import type { LocalFileModel } from '../../../model/local_file.ts';
 import { FileToTextEditListTileDialog } from '../../folder/file_to_text/FileToTextEditListTileDialog.tsx';
 import { StandInPage } from '../../main/StandInPage.tsx';
+import { FormatConversionListTileDialog } from '../audio_tools/SelectedFormatDialog.tsx';
 
 /**
- * STAND-IN rows until format conversion and background music are built: each closes the sheet and
- * opens a page that says the tool is not built yet.
+ * STAND-IN row until background music is built: it closes the sheet and opens a page that says the
+ * tool is not built yet.
  */
 function StandInToolRow({ title, icon, isLast }: { title: string; icon: string; isLast?: boolean }) {
   return (
@@ -22,10 +23,6 @@ function StandInToolRow({ title, icon, isLast }: { title: string; icon: string; 
       }}
     />
   );
-}
-
-export function FormatConversionListTileDialog() {
-  return <StandInToolRow title="格式转换" icon="assets/folder/conversion.svg" />;
 }
 
 export function AddMusicListTileDialog() {
@@ -54,7 +51,7 @@ function ImportFileSheet({ item }: { item: LocalFileModel }) {
           </p>
           <BasePickerContent>
             <FileToTextEditListTileDialog item={item} title="音频转文字" />
-            <FormatConversionListTileDialog />
+            <FormatConversionListTileDialog item={item} />
             <AddMusicListTileDialog />
           </BasePickerContent>
         </div>
