@@ -161,11 +161,19 @@ test('live translation: translations fill the lower pane, the newest answer stay
   await test.step('moving only the language keeps the dialect in the title', async () => {
     await page.getByTestId('translation-title').click();
     await expect(page.getByTestId('switch-language')).toBeVisible();
-    const column = page.getByTestId('picker-column-1');
-    const box = (await column.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 80);
-    await page.waitForTimeout(800);
+    // The language wheel moves by two rows and comes to rest; the engine wheel stays.
+    await page.waitForTimeout(400);
+    await page.getByTestId('picker-column-1').evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          const scroller = el.querySelector<HTMLElement>('.k-wheel__scroller');
+          const item = el.querySelector<HTMLElement>('.k-wheel__item');
+          if (!scroller || !item) throw new Error('no wheel');
+          scroller.addEventListener('scrollend', () => resolve(), { once: true });
+          scroller.scrollTo({ top: scroller.scrollTop + 2 * item.offsetHeight, behavior: 'smooth' });
+        }),
+    );
+    await page.waitForTimeout(300);
     await pageShot(page, 'translation-language-sheet');
     await page.getByTestId('switch-language-confirm').click();
     await expect(page.getByTestId('translation-title')).toContainText('普通话');
