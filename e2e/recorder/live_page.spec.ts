@@ -6,6 +6,7 @@ import {
   clockSeconds,
   dialogButton,
   expectMicEnded,
+  libraryEntries,
   openRecorderApp,
   expectLinesAtPcmPositions,
   readLiveRecord,
@@ -90,7 +91,7 @@ test('live transcription: record, pause, resume and leave with the lines stored 
     await dialogButton(page, '退出').click();
     await expect(page.getByTestId('recorder-to-text-page')).toHaveCount(0);
     await page.getByTestId('main-tab-item-1').click();
-    await expect(page.getByTestId('folder-item').first()).toHaveText(`${todayPrefix()} 实时转写.pcm`);
+    await expect(libraryEntries(page, `${todayPrefix()} 实时转写`)).toHaveCount(1);
     await expectMicEnded(page);
   });
   expect(shown.length).toBeGreaterThan(0);

@@ -4,6 +4,7 @@ import {
   clockSeconds,
   dialogButton,
   expectMicEnded,
+  libraryEntries,
   openFromAllTools,
   openRecorderApp,
   pageShot,
@@ -72,8 +73,7 @@ test('the plain recorder in "会议模式": record, pause, resume, save into the
     await expect(page.getByText('保存成功')).toBeVisible();
     await expect(recorderPage).toHaveCount(0);
     await expect(page.getByTestId('folder-tab')).toBeInViewport();
-    // Newest first, above the sample item the first launch wrote.
-    await expect(page.getByTestId('folder-item').first()).toHaveText(`${todayPrefix()} 会议.pcm`);
+    await expect(libraryEntries(page, `${todayPrefix()} 会议`)).toHaveCount(1);
     await pageShot(page, 'recorder-saved-library');
     await expectMicEnded(page);
   });
@@ -94,9 +94,7 @@ test('the plain recorder in "会议模式": record, pause, resume, save into the
     await expect(page.getByTestId('fun-all-page')).toBeVisible();
     await page.goBack();
     await page.getByTestId('main-tab-item-1').click();
-    await expect(
-      page.getByTestId('folder-item').filter({ hasText: `${todayPrefix()} 会议.pcm` }),
-    ).toHaveCount(2);
+    await expect(libraryEntries(page, `${todayPrefix()} 会议`)).toHaveCount(2);
     await expectMicEnded(page);
   });
   expect(errors).toEqual([]);

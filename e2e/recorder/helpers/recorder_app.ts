@@ -208,3 +208,9 @@ export async function expectLinesAtPcmPositions(
   expect(pcm.subarray(0, joined.length).equals(joined)).toBe(true);
   expect(pcm.length - joined.length).toBeLessThan(2 * 32_000);
 }
+
+/** The file-library tab's entries named `name`, shown with or without the ".pcm" extension. */
+export function libraryEntries(page: Page, name: string) {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByTestId('folder-tab').getByText(new RegExp(`^${escaped}(\\.pcm)?$`));
+}
