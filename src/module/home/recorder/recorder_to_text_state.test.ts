@@ -111,6 +111,20 @@ describe('merging results into the transcript', () => {
     expect(p.item.voiceTexts).toHaveLength(2);
   });
 
+  it('deleting the last tag of a line in the all-lines sheet takes it off that line', async () => {
+    const p = page();
+    p.sentence(false, 0, '第一句');
+    p.sentence(false, 1, '第二句', 1000);
+    await p.state.addTag();
+    const tag = new VoiceTextTagWithTextModel(5, 0, '重点');
+    p.sheets[0].onChanged(new Map([[0, [tag]]]));
+    expect(p.state.controller.voiceTexts[0].textTags).toEqual([tag]);
+    p.sheets[0].onChanged(new Map());
+    expect(p.state.controller.voiceTexts[0].textTags).toEqual([]);
+    p.sentence(false, 2, '第三句', 2000);
+    expect(p.item.voiceTexts[0].textTags).toEqual([]);
+  });
+
   it.each([
     ['文字', (p: ReturnType<typeof page>) => p.state.addTag()],
     ['图片', (p: ReturnType<typeof page>) => p.state.addImage()],

@@ -104,6 +104,11 @@ export class RecorderToTextPageState extends LiveRecorderState {
       allLines: index === undefined,
       duration: line.startTime,
       onChanged: (tags) => {
+        // A line whose last tag was deleted drops out of the reported map: its tags go too.
+        for (const index of this.textTagsByLine.keys()) {
+          const dropped = this.controller.voiceTexts[index];
+          if (!tags.has(index) && dropped !== undefined) dropped.textTags = [];
+        }
         this.textTagsByLine = tags;
         this.tagsToVoiceTextController();
         this.recorderFileState.saveRecord();
