@@ -39,9 +39,10 @@ for i in "${!funs[@]}"; do
 S
 done
 
+# A line icon in white (dark pages) or in the colour given third (the white sheets).
 line_icon() {
   svg "$1" <<S
-<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">$2</svg>
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${3:-#fff}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">$2</svg>
 S
 }
 line_icon "$mine/fun_11.svg" '<path d="M4 4h16v12H8l-4 4z"/><path d="M8 9h8M8 12h5"/>'
@@ -50,8 +51,9 @@ line_icon "$mine/fun_13.svg" '<path d="M4 13v-1a8 8 0 0 1 16 0v1"/><rect x="3" y
 line_icon "$mine/fun_14.svg" '<path d="M6 3h12v18l-3-2-3 2-3-2-3 2z"/><path d="M9 8h6M9 12h6"/>'
 line_icon "$mine/setting.svg" '<circle cx="12" cy="12" r="3"/><path d="M19.4 15a1.7 1.7 0 0 0 .3 1.8l.1.1a2 2 0 1 1-2.8 2.8l-.1-.1a1.7 1.7 0 0 0-1.8-.3 1.7 1.7 0 0 0-1 1.5V21a2 2 0 1 1-4 0v-.1a1.7 1.7 0 0 0-1.1-1.5 1.7 1.7 0 0 0-1.8.3l-.1.1a2 2 0 1 1-2.8-2.8l.1-.1a1.7 1.7 0 0 0 .3-1.8 1.7 1.7 0 0 0-1.5-1H3a2 2 0 1 1 0-4h.1a1.7 1.7 0 0 0 1.5-1.1 1.7 1.7 0 0 0-.3-1.8l-.1-.1a2 2 0 1 1 2.8-2.8l.1.1a1.7 1.7 0 0 0 1.8.3H9a1.7 1.7 0 0 0 1-1.5V3a2 2 0 1 1 4 0v.1a1.7 1.7 0 0 0 1 1.5 1.7 1.7 0 0 0 1.8-.3l.1-.1a2 2 0 1 1 2.8 2.8l-.1.1a1.7 1.7 0 0 0-.3 1.8V9a1.7 1.7 0 0 0 1.5 1H21a2 2 0 1 1 0 4h-.1a1.7 1.7 0 0 0-1.5 1z"/>'
 line_icon "$root/public/assets/icon/share.svg" '<circle cx="18" cy="5" r="3"/><circle cx="6" cy="12" r="3"/><circle cx="18" cy="19" r="3"/><path d="M8.6 13.5l6.8 4M15.4 6.5l-6.8 4"/>'
-line_icon "$root/public/assets/icon/delete.svg" '<path d="M3 6h18M8 6V4h8v2M6 6l1 14h10l1-14"/>'
-line_icon "$root/public/assets/folder/link.svg" '<path d="M10 13a5 5 0 0 0 7.5.5l3-3a5 5 0 0 0-7-7l-1.7 1.7"/><path d="M14 11a5 5 0 0 0-7.5-.5l-3 3a5 5 0 0 0 7 7l1.7-1.7"/>'
+line_icon "$root/public/assets/icon/delete.svg" '<path d="M3 6h18M8 6V4h8v2M6 6l1 14h10l1-14"/>' '#333'
+line_icon "$root/public/assets/icon/download.svg" '<path d="M7 17a5 5 0 0 1-.6-10A6 6 0 0 1 18 8a4.5 4.5 0 0 1-.5 9"/><path d="M12 11v9M8.5 16.5 12 20l3.5-3.5"/>' '#333'
+line_icon "$root/public/assets/folder/link.svg" '<path d="M10 13a5 5 0 0 0 7.5.5l3-3a5 5 0 0 0-7-7l-1.7 1.7"/><path d="M14 11a5 5 0 0 0-7.5-.5l-3 3a5 5 0 0 0 7 7l1.7-1.7"/>' '#333'
 svg "$root/public/assets/folder/upload_successful.svg" <<'S'
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M7 18a5 5 0 0 1-.6-10A6 6 0 0 1 18 9a4.5 4.5 0 0 1-.5 9z" fill="#2FBF71"/><path d="M9 13l2 2 4-4" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round"/></svg>
 S

@@ -7,12 +7,12 @@ const wxOrderPath = '/vqx-vip-unit-price/weiXinUnifiedOrderMer';
 const aliOrderPath = '/vqx-vip-order/alipayUnifiedOrder';
 const userPath = '/vqx-box-user/getUserInfo';
 
-/** A signed-in non-member on the shell, with the membership page opened from the home banner. */
+/** A signed-in non-member on the shell, with the membership page opened from the cloud tab's "去开通". */
 async function openMembership(page: Page, request: APIRequestContext) {
   const [token] = await resetWith(request, { users: [{ bname: '测试用户', bvip: '0' }] });
   await openShell(page, { token });
-  // The banner's current page is the one in the middle of its box.
-  await page.getByTestId('home-banner').click();
+  await barCell(page, 3).tap();
+  await page.getByTestId('online-vip-open').click();
   await expect(page.getByTestId('vip-page')).toBeVisible();
 }
 

@@ -51,7 +51,7 @@ test('bar positions 0 to 4 show pages 0, 1, 1, 2, 3; only "在线文件" asks fo
     );
     await shot(page, `shell-tab-${position}`);
   }
-  await expect(page.getByTestId('cloud-file')).toHaveText(['会议记录']);
+  await expect(page.getByTestId('cloud-file-name')).toHaveText(['会议记录']);
   await barCell(page, 4).tap();
   await expect(page.getByTestId('mine-user')).toHaveText('测试用户');
   await expectNoContractBreaks(request);
