@@ -3,6 +3,8 @@
  * referenced until it settles (a collected input never reports), and it settles in every case: a
  * file, the `cancel` event, or a minute after the window got the focus back with nothing chosen.
  */
+import { showTapPrompt } from '../tap_prompt.ts';
+
 export interface FilePickRequest {
   /** The input's `accept` list, e.g. "image/*" or "image/*,video/*". */
   readonly accept: string;
@@ -36,49 +38,7 @@ function hasUserActivation(win: Window): boolean {
  */
 function askForTap(doc: Document): Promise<boolean> {
   return new Promise((resolve) => {
-    const layer = doc.createElement('div');
-    layer.dataset.testid = 'file-pick-prompt';
-    Object.assign(layer.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '2147482000',
-      background: 'rgba(0,0,0,0.5)',
-      display: 'flex',
-      alignItems: 'flex-end',
-      justifyContent: 'center',
-    });
-    const card = doc.createElement('div');
-    Object.assign(card.style, {
-      width: '100%',
-      maxWidth: '480px',
-      padding: '12px 16px calc(12px + env(safe-area-inset-bottom))',
-      background: '#1A1C23',
-      borderRadius: '12px 12px 0 0',
-      display: 'flex',
-      flexDirection: 'column',
-      gap: '8px',
-    });
-    const make = (label: string, primary: boolean, answer: boolean) => {
-      const element = doc.createElement('button');
-      element.type = 'button';
-      element.textContent = label;
-      Object.assign(element.style, {
-        height: '46px',
-        border: 'none',
-        borderRadius: '8px',
-        font: '16px system-ui, sans-serif',
-        color: '#fff',
-        background: primary ? '#F83732' : '#2A2D36',
-      });
-      element.addEventListener('click', () => {
-        layer.remove();
-        resolve(answer);
-      });
-      return element;
-    };
-    card.append(make('选择文件', true, true), make('取消', false, false));
-    layer.append(card);
-    doc.body.append(layer);
+    showTapPrompt(doc, { testId: 'file-pick-prompt', confirm: '选择文件', onAnswer: resolve });
   });
 }
 
