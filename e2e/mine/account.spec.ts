@@ -87,9 +87,13 @@ test('settings: about with the build toast, filing, agreement, and sign-out to l
   await page.getByTestId('setting-row').filter({ hasText: '用户协议' }).click();
   await expect(page.getByTestId('web-view-frame')).toBeVisible();
   await page.goBack();
+  const library = await page.evaluate(() => window.__probe?.library().map((row) => row.fileName));
+  expect(library?.length).toBeGreaterThan(0);
   await page.getByTestId('setting-logout').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect(await page.evaluate(() => window.__probe?.preferences.getString('token'))).toBeNull();
+  // Signing out leaves the library on the device as it was.
+  expect(await page.evaluate(() => window.__probe?.library().map((row) => row.fileName))).toEqual(library);
 });
 
 test('sign-out with the switch off opens no login page', async ({ page, request }) => {

@@ -4,7 +4,9 @@ import { KitFrame } from '../../base/ui/navigator/KitFrame.tsx';
 import { resetFlExtendedForTests } from '../../base/ui/navigator/fl_extended.ts';
 import { push, resetNavigatorForTests, routeStack } from '../../base/ui/navigator/navigator.ts';
 import { FlOverlay, resetFlOverlayForTests } from '../../base/ui/overlay/fl_overlay.ts';
+import { setLauncherPort } from '../../platform/launcher/index.ts';
 import { FeedBackPage } from './feedback/FeedBackPage.tsx';
+import { goToCustomerService } from './setting/customer_service.tsx';
 import { sendFeedBack } from './feedback/feedback_request.ts';
 import { sendInvoice } from './invoice/invoice_request.ts';
 import { InvoicePage } from './invoice/InvoicePage.tsx';
@@ -149,5 +151,37 @@ describe('FeedBackPage', () => {
     expect(takeToast()).toBe('提交成功');
     expect(send).toHaveBeenLastCalledWith('  ', '');
     expect(routeStack().open).toHaveLength(1);
+  });
+});
+
+describe('goToCustomerService', () => {
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)('on %s: the dialog first is %s', async (platform, asks) => {
+    const opened: string[] = [];
+    setLauncherPort({
+      openWindow: (url) => opened.push(url),
+      navigate: () => undefined,
+      waitHidden: () => Promise.resolve(false),
+    });
+    try {
+      render(<KitFrame home={<p>我的</p>} />);
+      act(() => void goToCustomerService(platform));
+      await flush(400);
+      expect(screen.queryByText('请选择浏览器打开') !== null).toBe(asks);
+      if (asks) {
+        expect(opened).toEqual([]);
+        const open = screen.getAllByTestId('dialog-confirm').at(-1);
+        if (open === undefined) throw new Error('no "打开"');
+        expect(open.textContent).toBe('打开');
+        fireEvent.click(open);
+        await flush(400);
+      }
+      expect(opened).toEqual(['https://kf.test.invalid/kfid/kfc0000000000000001']);
+      expect(routeStack().open).toHaveLength(1);
+    } finally {
+      setLauncherPort(null);
+    }
   });
 });

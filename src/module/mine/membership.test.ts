@@ -226,6 +226,28 @@ describe('PurchaseGuard against the service', () => {
     },
   );
 
+  it.each([...Object.entries(httpFaults), ['wrong types', null] as const])(
+    'a WeChat order answer of %s hands nothing to WeChat',
+    async (_name, fault) => {
+      await signedIn({ bvip: '0' });
+      const path = '/api/vqx-vip-unit-price/weiXinUnifiedOrderMer';
+      if (fault === null) await world.script({ path, data: { payData: 'wx' } });
+      else await world.fault({ path, times: 1, ...fault });
+      await new PurchaseGuard().run(PaySelectionType.wx, vipSteps(1, []));
+      expect(wx.calls.filter((c) => c.method === 'pay')).toEqual([]);
+    },
+  );
+
+  it.each(Object.entries(httpFaults))(
+    'a package list answered with %s opens no sheet',
+    async (_name, fault) => {
+      await signedIn({ bvip: '1' });
+      await world.fault({ path: '/api/vqx-package/list', times: 1, ...fault });
+      expect(await getResourcePackage(ApiCallType.createRec)).toBe(false);
+      expect(world.routes).toEqual([]);
+    },
+  );
+
   it('a package bought by Alipay posts "packageId" and "num" 1 and raises the quota', async () => {
     const token = await signedIn({ bvip: '1', quotas: { CREATE_REC: { leftMillSeconds: 0 } } });
     alipay.pay = async (order) => {
