@@ -4,6 +4,8 @@ import './styles/global.css';
 import { registerBrowserHosts } from './platform/browser_hosts.ts';
 import { startBridgeHosts } from './platform/bridge_hosts.ts';
 import { installUiKit } from './base/ui/install_ui_kit.ts';
+import { setClipboardWriter } from './base/ui/extensions/clipboard.ts';
+import { browserClipboard } from './platform/clipboard/index.ts';
 import { ConnectivityPlus } from './base/services/connectivity_plus.ts';
 import { registerExitResource } from './platform/native_tools/app_exit.ts';
 import { registerPageRoutes } from './module/page_routes.tsx';
@@ -11,6 +13,7 @@ import { RootView } from './RootView.tsx';
 
 registerBrowserHosts();
 installUiKit();
+setClipboardWriter(browserClipboard);
 registerPageRoutes();
 // Before the first render, so a launch's shared files are queued when the app installs its handler.
 startBridgeHosts();

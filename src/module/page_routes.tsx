@@ -16,7 +16,7 @@ export function registerPageRoutes(): void {
     pushLoginPage,
     getVipInfo,
     getResourcePackage,
-    pushVoiceTextPage: (ready) => push(<VoiceTextPage onReady={ready} />),
+    pushVoiceTextPage: (ready) => push(<VoiceTextPage onInit={ready} />),
     pushFileToTextEditPage,
     importFileDialog,
     openCropImage: async (path, ratio) => {

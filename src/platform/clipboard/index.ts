@@ -1,0 +1,2 @@
+export type { ClipboardPort } from './clipboard_port.ts';
+export { browserClipboard } from './browser_clipboard.ts';
