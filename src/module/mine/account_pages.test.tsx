@@ -10,6 +10,8 @@ import { goToCustomerService } from './setting/customer_service.tsx';
 import { sendFeedBack } from './feedback/feedback_request.ts';
 import { sendInvoice } from './invoice/invoice_request.ts';
 import { InvoicePage } from './invoice/InvoicePage.tsx';
+import { QAPage } from './qa/QAPage.tsx';
+import { QAModel } from '../../model/content_models.ts';
 import { invoiceFormError, InvoiceType } from './invoice/invoice_type.ts';
 
 vi.mock(import('./invoice/invoice_request.ts'), async (original) => ({
@@ -183,5 +185,23 @@ describe('goToCustomerService', () => {
     } finally {
       setLauncherPort(null);
     }
+  });
+});
+
+describe('QAPage', () => {
+  it('shows the list placeholder for an empty list', async () => {
+    await open(<QAPage list={[]} />);
+    expect(screen.getByTestId('list-placeholder').textContent).toBe('暂无内容');
+  });
+
+  it('opens and closes a tile on its header', async () => {
+    await open(<QAPage list={[QAModel.fromJson({ problem: '问', content: '答' })]} />);
+    const content = () => screen.queryByTestId('qa-content');
+    const hidden = () => content() === null || content()?.closest('[hidden], [aria-hidden="true"]') !== null;
+    expect(hidden()).toBe(true);
+    fireEvent.click(screen.getByTestId('qa-header'));
+    await flush(300);
+    expect(hidden()).toBe(false);
+    expect(content()?.textContent).toBe('答');
   });
 });

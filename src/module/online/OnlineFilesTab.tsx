@@ -183,18 +183,24 @@ function Placeholder() {
   );
 }
 
+/**
+ * Pull-to-refresh: nothing to ask while signed out. Otherwise the client's pull flag keeps the loading
+ * overlay away and ends the indicator when the answer arrives; should no request have gone out, the
+ * refresh ends here.
+ */
+export async function refreshCloudFiles(): Promise<FlEasyRefreshResult | undefined> {
+  if (appState.user === null || appState.token === null) return FlEasyRefreshResult.refreshSuccess;
+  BaseDio.isRefreshing = true;
+  await localFileState.getCloudFiles().catch(logError('refresh'));
+  if (!BaseDio.isRefreshing) return undefined;
+  BaseDio.isRefreshing = false;
+  return FlEasyRefreshResult.refreshSuccess;
+}
+
 export function OnlineFilesTab() {
   const [keyword, setKeyword] = useState('');
   const [selected, setSelected] = useState(0);
-  const onRefresh = useCallback(async () => {
-    if (appState.user === null || appState.token === null) return FlEasyRefreshResult.refreshSuccess;
-    // The client ends the indicator when the answer arrives, without the loading overlay.
-    BaseDio.isRefreshing = true;
-    await localFileState.getCloudFiles().catch(logError('refresh'));
-    if (!BaseDio.isRefreshing) return undefined;
-    BaseDio.isRefreshing = false;
-    return FlEasyRefreshResult.refreshSuccess;
-  }, []);
+  const onRefresh = useCallback(() => refreshCloudFiles(), []);
 
   return (
     <div className="online-tab" data-testid="online-files-tab">

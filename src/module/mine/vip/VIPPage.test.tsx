@@ -158,6 +158,19 @@ describe('VipUserComments', () => {
     expect(screen.queryByTestId('vip-comments')).toBeNull();
   });
 
+  it('stands still while the document is hidden', async () => {
+    marquee.mockResolvedValue(['a', 'b', 'c']);
+    await openPage();
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await flush(9000);
+    expect(first()).toBe('a');
+    state.mockReturnValue('visible');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await flush(3000);
+    expect(first()).toBe('b');
+  });
+
   it('stands still while another route is on top', async () => {
     marquee.mockResolvedValue(['a', 'b', 'c']);
     await openPage();
