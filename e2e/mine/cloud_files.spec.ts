@@ -78,3 +78,30 @@ test('"下载" lands the file first in the library; afterwards only "删除" is 
   const [entry] = await logOf(request, '/vqx-box-user-file/deleteFile');
   expect(typeof (entry?.body as { id?: unknown }).id).toBe('number');
 });
+
+test('a swipe reveals "删除", which posts the file\'s bid at once', async ({ page, request }) => {
+  const row = await page.getByTestId('cloud-file-slidable').first().boundingBox();
+  if (!row) throw new Error('no cloud file row');
+  const cdp = await page.context().newCDPSession(page);
+  const y = row.y + row.height / 2;
+  const from = { x: row.x + row.width - 20, y };
+  const to = { x: row.x + 40, y };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 12; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / 12, y };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(300);
+  await shot(page, 'cloud-swipe');
+  await page.getByTestId('cloud-file-slidable-delete').first().tap();
+  await expect(page.getByTestId('toast').last()).toHaveText('删除成功');
+  await expect(page.getByTestId('cloud-file-name')).toHaveText(['会议记录']);
+  const user = (await (
+    await request.get('/__control/log', {
+      params: { origin: 'app', path: '/api/vqx-box-user-file/deleteFile' },
+    })
+  ).json()) as { body: { id: unknown } }[];
+  expect(user.map((entry) => typeof entry.body.id)).toEqual(['number']);
+});

@@ -122,55 +122,60 @@ function CloudFileCard({
   onTap: () => void;
 }) {
   const hasUrl = file.url !== null && file.url !== '';
+  // The gap lies outside the row, so the revealed action is as tall as the card.
   return (
-    <BaseSlidable
-      testId="cloud-file-slidable"
-      onDelete={() => void deleteCloudFile(file).catch(logError('delete'))}
-      child={
-        <div className="online-card" data-testid="cloud-file" onClick={onTap}>
-          <div className="online-card__name" data-testid="cloud-file-name">
-            {file.name ?? ''}
-          </div>
-          <div className="online-card__line">
-            {hasUrl ? (
-              <SVGAsset path="assets/folder/upload_successful.svg" size={16} />
-            ) : (
-              <span className="online-card__cloud" aria-label="未上传" />
-            )}
-            {file.createDate !== null && (
-              <span data-testid="cloud-file-date">{cloudDateText(file.createDate)}</span>
-            )}
-            <span>{(file.nameSuffix ?? '').toUpperCase()}</span>
-          </div>
-          {selected && (
-            <div
-              className="online-card__actions"
-              data-testid="cloud-file-actions"
-              onClick={(event) => event.stopPropagation()}
-            >
-              <button
-                type="button"
-                data-testid="cloud-file-share"
-                onClick={() =>
-                  void popupWhiteBottomSheet(<ShareSheet file={file} />).catch(logError('share'))
-                }
-              >
-                <SVGAsset path="assets/icon/share.svg" size={16} />
-                分享
-              </button>
-              <button
-                type="button"
-                data-testid="cloud-file-edit"
-                onClick={() => void popupWhiteBottomSheet(<EditSheet file={file} />).catch(logError('edit'))}
-              >
-                <SVGAsset path="assets/icon/edit_line.svg" size={16} />
-                编辑
-              </button>
+    <div className="online-card__gap">
+      <BaseSlidable
+        testId="cloud-file-slidable"
+        onDelete={() => void deleteCloudFile(file).catch(logError('delete'))}
+        child={
+          <div className="online-card" data-testid="cloud-file" onClick={onTap}>
+            <div className="online-card__name" data-testid="cloud-file-name">
+              {file.name ?? ''}
             </div>
-          )}
-        </div>
-      }
-    />
+            <div className="online-card__line">
+              {hasUrl ? (
+                <SVGAsset path="assets/folder/upload_successful.svg" size={16} />
+              ) : (
+                <span className="online-card__cloud" aria-label="未上传" />
+              )}
+              {file.createDate !== null && (
+                <span data-testid="cloud-file-date">{cloudDateText(file.createDate)}</span>
+              )}
+              <span>{(file.nameSuffix ?? '').toUpperCase()}</span>
+            </div>
+            {selected && (
+              <div
+                className="online-card__actions"
+                data-testid="cloud-file-actions"
+                onClick={(event) => event.stopPropagation()}
+              >
+                <button
+                  type="button"
+                  data-testid="cloud-file-share"
+                  onClick={() =>
+                    void popupWhiteBottomSheet(<ShareSheet file={file} />).catch(logError('share'))
+                  }
+                >
+                  <SVGAsset path="assets/icon/share.svg" size={16} />
+                  分享
+                </button>
+                <button
+                  type="button"
+                  data-testid="cloud-file-edit"
+                  onClick={() =>
+                    void popupWhiteBottomSheet(<EditSheet file={file} />).catch(logError('edit'))
+                  }
+                >
+                  <SVGAsset path="assets/icon/edit_line.svg" size={16} />
+                  编辑
+                </button>
+              </div>
+            )}
+          </div>
+        }
+      />
+    </div>
   );
 }
 
