@@ -81,6 +81,15 @@ const music = [
       ['news.wav', '新闻播报', '时讯'],
     ],
   },
+  {
+    // Two files of one base name under two folders: a cache keyed by the base name would mix them.
+    voiceType: '3',
+    voiceName: '节拍',
+    list: [
+      ['a/beat.wav', '高音节拍', '高音'],
+      ['b/beat.wav', '低音节拍', '低音'],
+    ],
+  },
 ];
 
 export const contentRoutes: readonly Route[] = [

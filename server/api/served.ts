@@ -24,6 +24,8 @@ const fixed: Readonly<Record<string, () => ServedFile>> = {
   'music/light.wav': () => ({ type: 'audio/wav', body: toneWav(2, 523) }),
   'music/calm.wav': () => ({ type: 'audio/wav', body: toneWav(2, 392) }),
   'music/news.wav': () => ({ type: 'audio/wav', body: toneWav(2, 330) }),
+  'music/a/beat.wav': () => ({ type: 'audio/wav', body: toneWav(2, 1000) }),
+  'music/b/beat.wav': () => ({ type: 'audio/wav', body: toneWav(2, 300) }),
   'voice/demo.wav': () => ({ type: 'audio/wav', body: toneWav(1, 440) }),
   // The cloud copy of the app's sample item is the very file the app ships.
   'example/audio.mp3': () => ({

@@ -1,33 +1,10 @@
 /** The sheet after a file came into the library from outside: what to do with it. */
-import { pop, push } from '../../../base/ui/navigator/navigator.ts';
 import { BaseCustomPicker, BasePickerContent } from '../../../component/BaseCustomPicker.tsx';
-import { ListTileDialog } from '../../../component/ListTileDialog.tsx';
 import { popupWhiteBottomSheet } from '../../../component/white_bottom_sheet.ts';
 import type { LocalFileModel } from '../../../model/local_file.ts';
 import { FileToTextEditListTileDialog } from '../../folder/file_to_text/FileToTextEditListTileDialog.tsx';
-import { StandInPage } from '../../main/StandInPage.tsx';
+import { AddMusicListTileDialog } from '../audio_tools/AddMusicListTileDialog.tsx';
 import { FormatConversionListTileDialog } from '../audio_tools/SelectedFormatDialog.tsx';
-
-/**
- * STAND-IN row until background music is built: it closes the sheet and opens a page that says the
- * tool is not built yet.
- */
-function StandInToolRow({ title, icon, isLast }: { title: string; icon: string; isLast?: boolean }) {
-  return (
-    <ListTileDialog
-      title={title}
-      icon={icon}
-      isLast={isLast}
-      onTap={() => {
-        void pop().then(() => push(<StandInPage title={title} />));
-      }}
-    />
-  );
-}
-
-export function AddMusicListTileDialog() {
-  return <StandInToolRow title="加背景音乐" icon="assets/folder/music.svg" isLast />;
-}
 
 function ImportFileSheet({ item }: { item: LocalFileModel }) {
   return (
@@ -52,7 +29,7 @@ function ImportFileSheet({ item }: { item: LocalFileModel }) {
           <BasePickerContent>
             <FileToTextEditListTileDialog item={item} title="音频转文字" />
             <FormatConversionListTileDialog item={item} />
-            <AddMusicListTileDialog />
+            <AddMusicListTileDialog item={item} isLast />
           </BasePickerContent>
         </div>
       }

@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../helpers/checked_test.ts';
+import { screensDir } from '../helpers/screens.ts';
+import { expectFitsWidth, openShell, resetWith } from '../shell/helpers.ts';
+import { libraryRecords, seedLibraryItem, toneMp3 } from '../tools/helpers.ts';
+
+const SHOTS = `${screensDir}/library`;
+
+async function shot(page: Page, name: string): Promise<void> {
+  await expectFitsWidth(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const items = [
+  { time: 1_790_000_000_000, name: '会议.m4a', media: toneMp3(2, 440) },
+  { time: 1_790_000_100_000, name: '访谈.mp3', media: toneMp3(2, 660) },
+];
+
+async function openTab(page: Page, token?: string): Promise<void> {
+  await openShell(page, { token });
+  for (const item of items) await seedLibraryItem(page, item.time, item.name, item.media);
+  await page.reload();
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
+  await page.getByTestId('main-tab-item-1').tap();
+  await expect(page.getByTestId('folder-tab')).toBeInViewport();
+}
+
+const names = (page: Page) => page.getByTestId('folder-row-name').allTextContents();
+const rowNamed = (page: Page, name: string) =>
+  page
+    .getByTestId('folder-row')
+    .filter({ has: page.getByTestId('folder-row-name').getByText(name, { exact: true }) });
+
+test('the tab lists, orders, searches and opens rows', async ({ page, request }) => {
+  const [token] = await resetWith(request, { payment: 1, users: [{ bname: '测试用户', bvip: '0' }] });
+  await openTab(page, token);
+  await expect(page.getByTestId('folder-tab-summary')).toHaveText('共1个文件夹,3个文件');
+  await expect(page.getByTestId('folder-tab-rows')).toBeVisible();
+  await expect(page.getByTestId('folder-switching-name')).toHaveText('默认');
+  await expect(page.getByTestId('folder-tab-order')).toHaveText('时间升序');
+  // The sample item is written at the first launch, so it is the newest.
+  await expect.poll(() => names(page)).toEqual(['示例_产品讨论会', '访谈', '会议']);
+  await expect(page.getByTestId('folder-item')).toHaveText(['示例_产品讨论会.mp3', '访谈.mp3', '会议.m4a']);
+  await expect(page.getByTestId('folder-row-bar')).toHaveCount(1);
+  await expect(page.getByTestId('folder-tab').getByTestId('vip-tile')).toContainText(
+    'VIP享免广告、大容量存储、下载等10+特权',
+  );
+  await shot(page, 'tab');
+
+  await page.getByTestId('folder-tab-order').tap();
+  await expect(page.getByTestId('folder-tab-order')).toHaveText('时间降序');
+  await expect.poll(() => names(page)).toEqual(['会议', '访谈', '示例_产品讨论会']);
+  await page.getByTestId('folder-tab-order').tap();
+
+  const search = page.getByTestId('folder-tab-search');
+  await search.tap();
+  await search.locator('input').fill('mp3');
+  await search.locator('input').press('Enter');
+  await expect.poll(() => names(page)).toEqual(['示例_产品讨论会', '访谈']);
+  await shot(page, 'tab-search');
+  await search.locator('input').fill('MP3');
+  await search.locator('input').press('Enter');
+  await expect.poll(() => names(page)).toEqual([]);
+  await search.locator('input').fill('');
+  await expect.poll(() => names(page)).toHaveLength(3);
+
+  // Another row: the bar moves there and the item plays in the mini player.
+  await rowNamed(page, '会议').tap();
+  await expect(rowNamed(page, '会议').getByTestId('folder-row-bar')).toBeVisible();
+  await expect(page.getByTestId('folder-row-bar')).toHaveCount(1);
+  await expect(page.getByTestId('file-player-title')).toHaveText('会议');
+  await shot(page, 'tab-playing');
+
+  await rowNamed(page, '会议').getByTestId('folder-row-edit').tap();
+  await expect(page.getByTestId('item-edit-dialog')).toBeVisible();
+  await shot(page, 'edit-sheet');
+  await page.getByTestId('item-edit-move').tap();
+  await expect(page.getByTestId('move-folder-dialog')).toBeVisible();
+  await expect(page.getByTestId('move-folder-row')).toHaveCount(0);
+  await page.getByTestId('move-folder-dialog').getByTestId('base-picker-cancel').tap();
+  await expect(page.getByTestId('move-folder-dialog')).toHaveCount(0);
+
+  // The open row opens the audio edit page (a tap on its card, not on its bar).
+  await rowNamed(page, '会议').getByTestId('folder-row-name').tap();
+  await expect(page.getByTestId('audio-edit-page')).toBeVisible();
+  await expect(page.getByTestId('audio-edit-text')).toHaveText(/转文字/);
+  await shot(page, 'audio-edit');
+});
+
+test('folders: the popup sits on the label; create, move, delete', async ({ page, request }) => {
+  await resetWith(request, { payment: 0 });
+  await openTab(page);
+  const label = await page.getByTestId('folder-switching').boundingBox();
+  await page.getByTestId('folder-switching').tap();
+  const popup = page.getByTestId('folder-popup');
+  await expect(popup).toBeVisible();
+  await page.waitForTimeout(300);
+  const box = await popup.boundingBox();
+  expect(Math.round(box!.x)).toBe(Math.round(label!.x));
+  expect(Math.round(box!.y)).toBe(Math.round(label!.y - 10));
+  expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([160, 180]);
+  await shot(page, 'folder-popup');
+
+  await page.getByTestId('folder-popup-delete').tap();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '该目录的录音将会被移至默认文件夹' })
+    .getByText('确定')
+    .tap();
+  await expect(page.getByText('默认文件夹不能删除')).toBeVisible();
+  // One toast at a time: the next one shows once this one has gone.
+  await expect(page.getByText('默认文件夹不能删除')).toHaveCount(0, { timeout: 10_000 });
+
+  await page.getByTestId('folder-popup-new').tap();
+  const field = page.getByRole('dialog').filter({ hasText: '新建文件夹' }).locator('input, textarea').first();
+  await field.fill('工作');
+  await page.getByRole('dialog').filter({ hasText: '新建文件夹' }).getByText('确定').tap();
+  await expect(page.getByRole('dialog').filter({ hasText: '新建文件夹' })).toHaveCount(0);
+  await expect(page.getByTestId('folder-popup-row')).toHaveText(['默认', '工作']);
+  await expect(page.getByTestId('folder-popup-row').first()).toHaveAttribute('aria-current', 'true');
+  await page.getByTestId('folder-popup-new').tap();
+  await field.fill('工作');
+  await page.getByRole('dialog').filter({ hasText: '新建文件夹' }).getByText('确定').tap();
+  await expect(page.getByText('文件夹已存在')).toBeVisible();
+  await expect(page.getByRole('dialog').filter({ hasText: '新建文件夹' })).toBeVisible();
+  await field.fill('一二三四五六七八九十十一');
+  await expect(field).toHaveValue('一二三四五六七八九十');
+  await shot(page, 'new-folder');
+  await page.getByRole('dialog').filter({ hasText: '新建文件夹' }).getByText('取消').tap();
+  await page
+    .getByTestId('popup-barrier')
+    .last()
+    .tap({ position: { x: 300, y: 600 } });
+  await expect(popup).toHaveCount(0);
+
+  // Move 会议 to 工作: it leaves the list at once and is listed there.
+  await rowNamed(page, '会议').tap();
+  await rowNamed(page, '会议').getByTestId('folder-row-edit').tap();
+  await page.getByTestId('item-edit-move').tap();
+  await expect(page.getByTestId('move-folder-row')).toHaveText(['工作']);
+  await shot(page, 'move-sheet');
+  await page.getByTestId('move-folder-row').tap();
+  await expect.poll(() => names(page)).toEqual(['示例_产品讨论会', '访谈']);
+  const moved = (await libraryRecords(page)).find((r) => r.fileName === '会议.m4a');
+  expect((moved?.folder as { name: string }).name).toBe('工作');
+
+  await page.getByTestId('folder-switching').tap();
+  await page.getByTestId('folder-popup-row').filter({ hasText: '工作' }).tap();
+  await expect(page.getByTestId('folder-switching-name')).toHaveText('工作');
+  await expect.poll(() => names(page)).toEqual(['会议']);
+  await shot(page, 'folder-work');
+
+  await page.getByTestId('folder-switching').tap();
+  await page.getByTestId('folder-popup-delete').tap();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '该目录的录音将会被移至默认文件夹' })
+    .getByText('确定')
+    .tap();
+  await expect(page.getByTestId('folder-popup-row')).toHaveText(['默认']);
+  await expect(page.getByTestId('folder-switching-name')).toHaveText('默认');
+  await page
+    .getByTestId('popup-barrier')
+    .last()
+    .tap({ position: { x: 300, y: 600 } });
+  await expect.poll(() => names(page)).toEqual(['示例_产品讨论会', '访谈', '会议']);
+});
