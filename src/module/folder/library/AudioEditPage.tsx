@@ -120,6 +120,7 @@ function AudioEditPage({ item }: { item: LocalFileModel }) {
         />
       }
       testId="audio-edit-page"
+      backgroundColor="#0E0F13"
       canPop={false}
       isCloseOverlay={false}
       onPopInvoked={EditingLoading.onPopInvokedWithResult(close)}

@@ -88,6 +88,7 @@ export function AddMusicEditPage({ source, music }: { source: LocalFileModel; mu
     <BaseScaffold
       appBarTitle={<ModifyNameIcon name={editor.title} onModifyName={(name) => editor.setTitle(name)} />}
       testId="add-music-edit-page"
+      backgroundColor="#0E0F13"
       canPop={false}
       isCloseOverlay={false}
       onPopInvoked={EditingLoading.onPopInvokedWithResult(() => route.close())}

@@ -9,7 +9,7 @@ export const addMusicTitle = '添加音乐';
 
 export function AddMusicPage() {
   return (
-    <BaseScaffold appBarTitleText={addMusicTitle} testId="add-music-page">
+    <BaseScaffold appBarTitleText={addMusicTitle} backgroundColor="#0E0F13" testId="add-music-page">
       <FilesList
         actionText={addMusicTitle}
         onSelected={(item) => {
