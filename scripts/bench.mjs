@@ -36,4 +36,5 @@ run('live_page', process.execPath, ['scripts/bench_live_page.mjs']);
 run('ffmpeg_tools', process.execPath, ['scripts/bench_ffmpeg_tools.mjs']);
 run('player_open', process.execPath, ['scripts/bench_player_open.mjs']);
 run('upload', process.execPath, ['scripts/bench_upload.mjs']);
+run('export_body', process.execPath, ['scripts/bench_export_body.mjs']);
 process.exitCode = failed ? 1 : 0;

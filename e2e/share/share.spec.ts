@@ -71,6 +71,18 @@ async function openShareSheet(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** A fresh signed-in app with the given share sheet, on the sample item's "分享" sheet. */
+async function openSampleSheet(
+  page: Page,
+  kind: 'recording' | 'none',
+  refusals: string[] = [],
+): Promise<void> {
+  const [token] = await resetWith(page.request, { users: [{ bname: '测试用户' }] });
+  await installShare(page, kind, refusals);
+  await openShell(page, { token });
+  await openShareSheet(page, sample);
+}
+
 async function exportTranslatedDocx(page: Page): Promise<void> {
   const rows = page.getByTestId('share-content-row');
   await rows.filter({ hasText: '翻译' }).getByTestId('share-content-check').tap();
@@ -91,10 +103,7 @@ test.describe('share and export', () => {
     page,
     request,
   }) => {
-    const [token] = await resetWith(request, { users: [{ bname: '测试用户' }] });
-    await installShare(page, 'recording');
-    await openShell(page, { token });
-    await openShareSheet(page, sample);
+    await openSampleSheet(page, 'recording');
     await expect(page.getByTestId('share-content-row')).toHaveText(['默认', '原文', '翻译']);
     await shot(page, 'share-sheet');
     await exportTranslatedDocx(page);
@@ -118,21 +127,15 @@ test.describe('share and export', () => {
     expect(shared.bytes).toEqual(await servedDocument(page));
   });
 
-  test('without Web Share the document comes as a download under its name', async ({ page, request }) => {
-    const [token] = await resetWith(request, { users: [{ bname: '测试用户' }] });
-    await installShare(page, 'none');
-    await openShell(page, { token });
-    await openShareSheet(page, sample);
+  test('without Web Share the document comes as a download under its name', async ({ page }) => {
+    await openSampleSheet(page, 'none');
     const download = page.waitForEvent('download', { timeout: 20_000 });
     await exportTranslatedDocx(page);
     expect((await download).suggestedFilename()).toBe(`${sample}_翻译.docx`);
   });
 
-  test('a share refused for want of a tap asks for one, and its tap shares', async ({ page, request }) => {
-    const [token] = await resetWith(request, { users: [{ bname: '测试用户' }] });
-    await installShare(page, 'recording', ['NotAllowedError']);
-    await openShell(page, { token });
-    await openShareSheet(page, sample);
+  test('a share refused for want of a tap asks for one, and its tap shares', async ({ page }) => {
+    await openSampleSheet(page, 'recording', ['NotAllowedError']);
     await exportTranslatedDocx(page);
     const prompt = page.getByTestId('share-prompt');
     await expect(prompt).toBeVisible({ timeout: 20_000 });
@@ -142,14 +145,8 @@ test.describe('share and export', () => {
     await expect.poll(async () => (await shares(page)).map((s) => s.name)).toEqual([`${sample}_翻译.docx`]);
   });
 
-  test('the audio file goes out with the media’s bytes; sharing twice keeps one copy', async ({
-    page,
-    request,
-  }) => {
-    const [token] = await resetWith(request, { users: [{ bname: '测试用户' }] });
-    await installShare(page, 'recording');
-    await openShell(page, { token });
-    await openShareSheet(page, sample);
+  test('the audio file goes out with the media’s bytes; sharing twice keeps one copy', async ({ page }) => {
+    await openSampleSheet(page, 'recording');
     await page.getByTestId('share-audio-file').tap();
     await expect.poll(async () => (await shares(page)).length, { timeout: 10_000 }).toBe(1);
     await page.getByTestId('share-audio-file').tap();
