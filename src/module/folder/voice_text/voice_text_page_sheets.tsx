@@ -7,7 +7,7 @@ import { BaseXSwitch } from '../../../base/ui/switch/BaseXSwitch.tsx';
 import { ListTileDialog } from '../../../component/ListTileDialog.tsx';
 import { popupWhiteBottomSheet } from '../../../component/white_bottom_sheet.ts';
 import { TranslationLanguage } from '../../../const/translation_language.ts';
-import { showShareDialog } from './ShareDialog.tsx';
+import { showShareDialog } from '../share/ShareDialog.tsx';
 import type { DisplayFlag, VoiceTextPageState } from './voice_text_page_state.ts';
 
 interface SwitchRow {
