@@ -185,6 +185,16 @@ describe('export', () => {
     expect(closes).toBe(0);
   });
 
+  it('closes the sheet, shares nothing and says 下载失败 when the document download fails', async () => {
+    await world.fault({ path: '/service-files/*', kind: 'status', status: 500 });
+    await exportFile(await item(), params(ShareContentType.none), ExportFileTextType.word, close);
+    expect(closes).toBe(1);
+    expect(share.calls).toEqual([]);
+    // The transfer failed with the silent code: without this toast nothing would tell the user.
+    expect(world.toasts).toEqual(['下载失败']);
+    expect(await world.fs.exists('/cache/会议录音.docx')).toBe(false);
+  });
+
   it.each([
     // One toast at a time: "导出失败" waits behind the server's message.
     ['shown', '服务繁忙', ['服务繁忙']],

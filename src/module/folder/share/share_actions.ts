@@ -4,7 +4,7 @@
  */
 import { ApiRequest } from '../../../api/api_request.ts';
 import { BaseDio } from '../../../base/services/http/base_dio.ts';
-import { resultSuccessFail } from '../../../base/services/http/result.ts';
+import { resultSuccessFail, showFailure } from '../../../base/services/http/result.ts';
 import { FlWX } from '../../../base/services/wechat/fl_wx.ts';
 import { toClipboard } from '../../../base/ui/extensions/clipboard.ts';
 import { hideLoading, showLoading } from '../../../base/ui/overlay/Loading.tsx';
@@ -131,8 +131,17 @@ export async function exportFile(
   close();
   const path = exportPath(cacheDir(), item, params.contentType, kind);
   const answer = await BaseDio.instance().download(url, path);
-  // A failed download has shown its own message.
-  if (!resultSuccessFail(answer)) return;
+  // A failed download shows its own message; one that fails without a message (a dropped transfer
+  // answers the silent code) still tells the user it failed.
+  let reported = false;
+  const report = (message: string) => {
+    reported = true;
+    showFailure(message);
+  };
+  if (!resultSuccessFail(answer, { report })) {
+    if (!reported) void showToast(downloadFailedText);
+    return;
+  }
   if (!(await getFs().exists(path))) {
     void showToast(downloadFailedText);
     return;
