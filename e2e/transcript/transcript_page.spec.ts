@@ -137,7 +137,7 @@ test('the sample transcript: read, follow the audio, search, edit a line and ren
   await shot(page, 'renamed');
 });
 
-test('the menu and the translation sheet of the sample transcript', async ({ page }) => {
+test('the menu, the translation sheet and a translation into Japanese', async ({ page }) => {
   await openSample(page);
   await page.getByTestId('voice-text-menu-button').tap();
   await expect(page.getByTestId('voice-text-menu')).toBeVisible();
@@ -152,4 +152,39 @@ test('the menu and the translation sheet of the sample transcript', async ({ pag
   await expect(page.getByTestId('voice-text-translate-sheet')).toBeVisible();
   await expect(page.getByTestId('voice-text-translate-sheet')).toContainText('选择翻译的语言');
   await shot(page, 'translate-sheet');
+
+  // 日语 on the wheel, then "确定": the lines fill with the service's Japanese answers, in order.
+  await page.getByTestId('voice-text-language-wheel').evaluate((wheel) => {
+    const scroller = wheel.querySelector<HTMLElement>('.k-wheel__scroller')!;
+    scroller.scrollTop = 2 * Number((wheel as HTMLElement).dataset.itemExtent);
+    scroller.dispatchEvent(new Event('scrollend'));
+  });
+  await page.getByTestId('voice-text-translate-confirm').tap();
+  await expect(page.getByTestId('voice-text-translate-sheet')).toHaveCount(0);
+  await expect(lines(page).nth(0).getByTestId('voice-text-row-translation')).toHaveText(
+    '[ja] 大家好，今天我们讨论新产品的发布计划。',
+  );
+  await expect(lines(page).nth(4).getByTestId('voice-text-row-translation')).toHaveText(
+    '[ja] 好的，请大家会后整理各自的任务清单。',
+  );
+  await expect(page.getByTestId('voice-text-status')).toHaveCount(0);
+  await shot(page, 'translated');
+});
+
+test('copy puts the whole transcript on the clipboard, one line per speaker turn', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openSample(page);
+  await page.getByTestId('voice-text-copy').tap();
+  await expect(page.getByText('复制成功')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied.split('\r\n')).toEqual([
+    '大家好，今天我们讨论新产品的发布计划。',
+    '我先介绍一下进度，录音和转写功能已经完成。',
+    '很好，翻译和导出功能也要尽快上线。',
+    '预计下个月初完成测试，月底正式发布。',
+    '好的，请大家会后整理各自的任务清单。',
+  ]);
 });
