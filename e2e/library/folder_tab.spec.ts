@@ -165,3 +165,79 @@ test('folders: the popup sits on the label; create, move, delete', async ({ page
     .tap({ position: { x: 300, y: 600 } });
   await expect.poll(() => names(page)).toEqual(['示例_产品讨论会', '访谈', '会议']);
 });
+
+test('the audio edit page: keeps the playing item, renames, converts or cancels, deletes', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const [token] = await resetWith(request, { payment: 1, users: [{ bname: '会员', bvip: '1' }] });
+  await openTab(page, token);
+
+  // The playing item's own page keeps it playing.
+  await rowNamed(page, '访谈').getByTestId('folder-row-name').tap();
+  await expect(page.getByTestId('file-player-title')).toHaveText('访谈');
+  await rowNamed(page, '访谈').getByTestId('folder-row-name').tap();
+  await expect(page.getByTestId('audio-edit-page')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('file-player-title')).toHaveText('访谈');
+  await page.goBack();
+  await expect(page.getByTestId('audio-edit-page')).toHaveCount(0);
+
+  await rowNamed(page, '会议').getByTestId('folder-row-name').tap();
+  await rowNamed(page, '会议').getByTestId('folder-row-name').tap();
+  const edit = page.getByTestId('audio-edit-page');
+  await expect(edit).toBeVisible();
+  // No transcript: no AI cards, and the text row converts.
+  await expect(page.getByTestId('audio-edit-ai-minutes')).toHaveCount(0);
+  await expect(page.getByTestId('audio-edit-text')).toHaveText(/^转文字/);
+
+  await edit.getByTestId('modify-name-pencil').tap();
+  const dialog = page.getByRole('dialog').filter({ hasText: '重命名' });
+  await dialog.locator('input, textarea').first().fill('周会');
+  await dialog.getByText('确定').tap();
+  await expect(edit.getByTestId('modify-name-text')).toHaveText('周会');
+  await shot(page, 'audio-edit-renamed');
+  const renamed = (await libraryRecords(page)).find((r) => r.createTime === items[0].time);
+  expect(renamed?.fileName).toBe('周会.m4a');
+  expect(await opfsNames(page, 'external', 'local', 'file')).toContain(`${items[0].time}.m4a`);
+
+  // A cancelled conversion keeps the page; a finished one closes it.
+  await page.getByTestId('audio-edit-format').tap();
+  await page.getByTestId('selected-format-dialog').getByTestId('base-picker-cancel').tap();
+  await expect(page.getByTestId('selected-format-dialog')).toHaveCount(0);
+  await expect(edit).toBeVisible();
+  await page.getByTestId('audio-edit-format').tap();
+  await page
+    .getByTestId('selected-format-dialog')
+    .getByTestId('selected-format-row')
+    .filter({ hasText: 'mp3' })
+    .tap();
+  await expect(edit).toHaveCount(0, { timeout: 60_000 });
+  await expect(page.getByTestId('folder-row-name').first()).toHaveText('格式转换-周会');
+
+  // Delete: confirmed, the page closes and the item is gone. The open row is a position: the new
+  // item pushed 访谈 to the third place, which is the open one.
+  await expect(rowNamed(page, '访谈').getByTestId('folder-row-bar')).toBeVisible();
+  await rowNamed(page, '访谈').getByTestId('folder-row-name').tap();
+  await expect(edit).toBeVisible();
+  await page.getByTestId('audio-edit-delete').tap();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '确定是否删除文件' })
+    .getByText('删除', { exact: true })
+    .tap();
+  await expect(edit).toHaveCount(0);
+  await expect.poll(() => names(page)).not.toContain('访谈');
+});
+
+/** Names directly under an OPFS folder. */
+function opfsNames(page: Page, ...path: string[]): Promise<string[]> {
+  return page.evaluate(async (segments) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of segments) dir = await dir.getDirectoryHandle(name);
+    const names: string[] = [];
+    for await (const [name] of dir.entries()) names.push(name);
+    return names.sort();
+  }, path);
+}
