@@ -20,8 +20,11 @@ const lines = (page: Page) => page.getByTestId('voice-text-page').getByTestId('v
 const lineText = (page: Page, i: number) => lines(page).nth(i).getByTestId('voice-text-row-text');
 
 /** The sample item's transcript, opened from the file library's row. */
-async function openSample(page: Page): Promise<void> {
-  const [token] = await resetWith(page.request, { users: [{ bname: '测试用户' }] });
+async function openSample(
+  page: Page,
+  seed: Parameters<typeof resetWith>[1] = { users: [{ bname: '测试用户' }] },
+) {
+  const [token] = await resetWith(page.request, seed);
   await openShell(page, { token });
   await page.getByTestId('main-tab-item-1').tap();
   const row = page.getByTestId('folder-row').filter({ hasText: '示例_产品讨论会' });
@@ -187,4 +190,43 @@ test('copy puts the whole transcript on the clipboard, one line per speaker turn
     '预计下个月初完成测试，月底正式发布。',
     '好的，请大家会后整理各自的任务清单。',
   ]);
+});
+
+test('proofreading stops where the AI quota runs out; the done lines show their boxes', async ({ page }) => {
+  // A check asks for the line's length (19, 21, 17, ...) and every answer counts 10 words: 32 words
+  // cover lines 1 and 2, and the 12 left do not cover line 3.
+  await openSample(page, {
+    payment: 1,
+    users: [{ bname: '测试用户', bvip: '0', quotas: { AI_WORDS: { leftWords: 32 } } }],
+  });
+  const scripted = await page.request.post('/__control/script', {
+    data: {
+      path: '/recordapi/api/singleSession',
+      data: { result: '校对后的句子。', usage: { total_tokens: 10 } },
+    },
+  });
+  expect(scripted.ok()).toBe(true);
+  await page.getByTestId('voice-text-proofread').tap();
+  await expect(page.getByText(/不足,请先开通会员/)).toBeVisible();
+  const boxes = page.getByTestId('voice-text-page').getByTestId('voice-text-row-proofread');
+  await expect(boxes).toHaveCount(2);
+  await expect(boxes.first()).toHaveText('校对:校对后的句子。');
+  await expect(page.getByTestId('voice-text-status')).toHaveCount(0);
+  // The membership page the shortage opened goes; the menu now offers the proofread switch.
+  await expect(page.getByText('会员中心')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('会员中心')).toHaveCount(0);
+  await page.getByTestId('voice-text-menu-button').tap();
+  await expect(page.getByTestId('voice-text-menu')).toContainText('显示校对结果');
+  await page.getByTestId('voice-text-menu').press('Escape');
+  await expect
+    .poll(async () => {
+      const [sample] = await libraryRecords(page);
+      return [
+        sample.isProofread,
+        (sample.voiceTexts as { proofreadText: string }[]).map((l) => l.proofreadText),
+      ];
+    })
+    .toEqual([true, ['校对后的句子。', '校对后的句子。', '', '', '']]);
+  await shot(page, 'proofread');
 });
