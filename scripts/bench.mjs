@@ -29,6 +29,7 @@ run('list', process.execPath, ['scripts/bench_list.mjs']);
 run('line_editor', process.execPath, ['scripts/bench_line_editor.mjs']);
 run('wheel', process.execPath, ['scripts/bench_wheel.mjs']);
 run('library_load', process.execPath, ['scripts/bench_library_load.mjs']);
+run('folder_tab', process.execPath, ['scripts/bench_folder_tab.mjs']);
 run('recorder_chunk_path', process.execPath, ['scripts/bench_recorder_chunk_path.mjs']);
 run('turntable', process.execPath, ['scripts/bench_turntable.mjs']);
 run('live_socket', process.execPath, ['--expose-gc', 'scripts/bench_live_socket.mjs']);

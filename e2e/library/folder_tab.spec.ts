@@ -71,6 +71,12 @@ test('the tab lists, orders, searches and opens rows', async ({ page, request })
   await expect(page.getByTestId('file-player-title')).toHaveText('会议');
   await shot(page, 'tab-playing');
 
+  await rowNamed(page, '会议').getByTestId('folder-row-share').tap();
+  await expect(page.getByTestId('share-dialog')).toBeVisible();
+  await shot(page, 'share-sheet');
+  await page.getByTestId('share-dialog').getByTestId('base-picker-cancel').tap();
+  await expect(page.getByTestId('share-dialog')).toHaveCount(0);
+
   await rowNamed(page, '会议').getByTestId('folder-row-edit').tap();
   await expect(page.getByTestId('item-edit-dialog')).toBeVisible();
   await shot(page, 'edit-sheet');

@@ -36,7 +36,7 @@ import {
 import { FolderItemRow } from './library/FolderItemRow.tsx';
 import { FolderSwitching } from './library/FolderSwitching.tsx';
 import { showItemEditDialog } from './library/ItemEditDialog.tsx';
-import { showItemShareDialog } from './library/item_share.ts';
+import { showShareDialog } from './share/ShareDialog.tsx';
 import { rowShown } from '../home/import/files_list_logic.ts';
 import './library/folder_tab.css';
 
@@ -123,7 +123,7 @@ export function FolderTab() {
         }}
         onRename={() => void showRenameDialog(item).catch(logError('rename'))}
         onDelete={() => void showDeleteDialog(item).catch(logError('delete'))}
-        onShare={() => void showItemShareDialog(item).catch(logError('share'))}
+        onShare={() => void showShareDialog(item).catch(logError('share'))}
         onConvert={(action) => void runConvertAction(item, action).catch(logError('convert'))}
         onEdit={() => void showItemEditDialog(item).catch(logError('edit'))}
       />
@@ -173,6 +173,9 @@ export function FolderTab() {
               ref={(wrap) => scrollerRef(wrap?.querySelector<HTMLDivElement>('.k-virtual-list') ?? null)}
             >
               <VirtualList
+                // A new search measures afresh: rows it hides keep their old heights until drawn again,
+                // which would leave a match far down a list of empty boxes.
+                key={searchText}
                 count={list.length}
                 estimateSize={(index) =>
                   rowShown(list[index], searchText)

@@ -19,7 +19,7 @@ import { addMusic } from '../../home/audio_tools/background_music.ts';
 import { formatConversion } from '../../home/audio_tools/format_conversion.ts';
 import { showSelectedFormatDialog } from '../../home/audio_tools/SelectedFormatDialog.tsx';
 import { showMeetingMinutes } from '../../home/meeting_minutes/MeetingMinutes.tsx';
-import { showItemShareDialog } from './item_share.ts';
+import { showShareDialog } from '../share/ShareDialog.tsx';
 import './folder_tab.css';
 
 function logError(what: string): (error: unknown) => void {
@@ -149,7 +149,7 @@ function AudioEditPage({ item }: { item: LocalFileModel }) {
               icon="assets/home/fun/fun_16.svg"
               title="分享"
               testId="audio-edit-share"
-              onTap={() => void showItemShareDialog(item).catch(logError('share'))}
+              onTap={() => void showShareDialog(item).catch(logError('share'))}
             />
             <Row
               icon="assets/home/fun/fun_2.svg"

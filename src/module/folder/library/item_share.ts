@@ -1,2 +1,0 @@
-/** The item's share: the "分享" sheet of share and export. */
-export { showShareDialog as showItemShareDialog } from '../share/ShareDialog.tsx';
