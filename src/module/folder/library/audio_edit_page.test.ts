@@ -3,10 +3,12 @@ import { FunctionSource } from '../../../const/function_source.ts';
 import { LocalFileModel } from '../../../model/local_file.ts';
 import { audioPlayerState } from '../../../provider/file_audio_player_state.ts';
 import { localFileState } from '../../../provider/local_file_state.ts';
+import { setUtilsLog } from '../../../utils/log.ts';
 import { initClosePlayer, renameItem } from './AudioEditPage.tsx';
 
 afterEach(() => {
   vi.restoreAllMocks();
+  setUtilsLog(null);
 });
 
 function item(time: number, name: string): LocalFileModel {
@@ -33,6 +35,7 @@ describe('audio edit page', () => {
   it('keeps the old name when the record cannot be written', async () => {
     const held = localFileState.adopt(item(8, '访谈.mp3'));
     vi.spyOn(held, 'saveJson').mockRejectedValue(new Error('disk full'));
+    setUtilsLog(() => {});
     await renameItem(held, '新');
     expect(held.fileName).toBe('访谈.mp3');
   });
