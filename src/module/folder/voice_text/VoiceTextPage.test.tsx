@@ -283,4 +283,40 @@ describe('VoiceTextPage', () => {
       ).toEqual([expect.stringContaining('第一句好'), expect.stringContaining('第三句')]);
     });
   });
+
+  it('the slider follows player reports except while its thumb is held, and seeks when moved', () => {
+    const seek = vi.spyOn(audioPlayerState, 'seek').mockResolvedValue();
+    let position = 0;
+    vi.spyOn(audioPlayerState, 'position', 'get').mockImplementation(() => position);
+    const report = (ms: number) => {
+      position = ms;
+      act(() => (audioPlayerState as unknown as { notifyListeners(): void }).notifyListeners());
+    };
+    open(item({}));
+    const slider = () => screen.getByTestId<HTMLInputElement>('voice-text-slider');
+    report(1234.7);
+    expect(slider().value).toBe('1234');
+    fireEvent.pointerDown(slider());
+    report(5000);
+    expect(slider().value).toBe('1234');
+    fireEvent.change(slider(), { target: { value: '30000' } });
+    expect(seek).toHaveBeenCalledWith(30000);
+    fireEvent.pointerUp(slider());
+    report(30100);
+    expect(slider().value).toBe('30100');
+  });
+
+  it('closing the page closes the file player', async () => {
+    // Pages of earlier tests, unmounted at their clean-up, release a turn later: let them.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const close = vi.spyOn(audioPlayerState, 'closePlayer').mockResolvedValue();
+    close.mockClear();
+    open(item({}));
+    await flush();
+    expect(close).not.toHaveBeenCalled();
+    await back();
+    expect(pageOpen()).toBe(false);
+    // The page goes once its route's exit has run; its release then waits one turn.
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+  });
 });
