@@ -5,7 +5,7 @@ import { localFileState } from '../../../provider/local_file_state.ts';
 import { itemEditActions } from './ItemEditDialog.tsx';
 
 const calls = vi.hoisted(() => [] as string[]);
-const answers = vi.hoisted(() => ({ value: true as unknown }));
+const answers = vi.hoisted(() => ({ value: true }));
 vi.mock('../../../utils/local_file_operations.tsx', async (original) => ({
   ...(await original()),
   showRenameDialog: () => Promise.resolve(answers.value),
