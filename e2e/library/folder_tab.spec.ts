@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
 import { screensDir } from '../helpers/screens.ts';
@@ -73,12 +77,14 @@ test('the tab lists, orders, searches and opens rows', async ({ page, request })
 
   await rowNamed(page, '会议').getByTestId('folder-row-share').tap();
   await expect(page.getByTestId('share-dialog')).toBeVisible();
+  await page.waitForTimeout(300); // the sheet's slide
   await shot(page, 'share-sheet');
   await page.getByTestId('share-dialog').getByTestId('base-picker-cancel').tap();
   await expect(page.getByTestId('share-dialog')).toHaveCount(0);
 
   await rowNamed(page, '会议').getByTestId('folder-row-edit').tap();
   await expect(page.getByTestId('item-edit-dialog')).toBeVisible();
+  await page.waitForTimeout(300); // the sheet's slide
   await shot(page, 'edit-sheet');
   await page.getByTestId('item-edit-move').tap();
   await expect(page.getByTestId('move-folder-dialog')).toBeVisible();
@@ -144,6 +150,7 @@ test('folders: the popup sits on the label; create, move, delete', async ({ page
   await rowNamed(page, '会议').getByTestId('folder-row-edit').tap();
   await page.getByTestId('item-edit-move').tap();
   await expect(page.getByTestId('move-folder-row')).toHaveText(['工作']);
+  await page.waitForTimeout(300); // the sheet's slide
   await shot(page, 'move-sheet');
   await page.getByTestId('move-folder-row').tap();
   await expect.poll(() => names(page)).toEqual(['示例_产品讨论会', '访谈']);
@@ -236,6 +243,59 @@ test('the audio edit page: keeps the playing item, renames, converts or cancels,
   await expect(edit).toHaveCount(0);
   await expect.poll(() => names(page)).not.toContain('访谈');
 });
+
+test('a video item shows its video and no play bar on its audio edit page', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await resetWith(request, { payment: 0 });
+  await openShell(page);
+  await seedLibraryItem(page, 1_790_000_200_000, '录像.mp4', videoMp4);
+  await page.reload();
+  await page.getByTestId('main-tab-item-1').tap();
+  // The first tap opens its bar and plays it: the audio track is extracted first, under the overlay.
+  await rowNamed(page, '录像').getByTestId('folder-row-name').tap();
+  await expect(rowNamed(page, '录像').getByTestId('folder-row-bar')).toBeVisible();
+  await expect
+    .poll(() => opfsNames(page, 'external', 'local', 'file'), { timeout: 60_000 })
+    .toContain('1790000200000.aac');
+  await expect(page.getByTestId('editing-loading-message')).toHaveCount(0, { timeout: 30_000 });
+  await rowNamed(page, '录像').getByTestId('folder-row-name').tap();
+  const edit = page.getByTestId('audio-edit-page');
+  await expect(edit.getByTestId('preview-video')).toBeVisible();
+  await expect(edit.getByTestId('item-play-bar')).toHaveCount(0);
+  await page.waitForTimeout(400); // the page's slide
+  await shot(page, 'audio-edit-video');
+});
+
+/** A 2 s test picture with a 440 Hz track, as MP4. */
+const videoMp4 = (() => {
+  const dir = mkdtempSync(join(tmpdir(), 'folder-tab-video-'));
+  try {
+    const file = join(dir, 'v.mp4');
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=size=160x120:rate=10:duration=2',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=440:duration=2',
+      '-c:v',
+      'libx264',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-shortest',
+      file,
+    ]);
+    return readFileSync(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+})();
 
 /** Names directly under an OPFS folder. */
 function opfsNames(page: Page, ...path: string[]): Promise<string[]> {
