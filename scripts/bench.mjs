@@ -27,6 +27,7 @@ run('picker_copy', process.execPath, ['scripts/bench_picker_copy.mjs']);
 run('box_file', process.execPath, ['scripts/bench_box_file.mjs']);
 run('list', process.execPath, ['scripts/bench_list.mjs']);
 run('line_editor', process.execPath, ['scripts/bench_line_editor.mjs']);
+run('transcript_page', process.execPath, ['scripts/bench_transcript_page.mjs']);
 run('wheel', process.execPath, ['scripts/bench_wheel.mjs']);
 run('library_load', process.execPath, ['scripts/bench_library_load.mjs']);
 run('folder_tab', process.execPath, ['scripts/bench_folder_tab.mjs']);
