@@ -106,4 +106,29 @@ describe('VoiceTextList in Chromium', () => {
       expect(row.getBoundingClientRect().top - edit.getBoundingClientRect().top).toBeCloseTo(-10, 0);
     });
   });
+
+  it('a focused line editor stays drawn and focused while the edit list scrolls far away', async () => {
+    const controller = new VoiceTextListController(longTranscript());
+    render(
+      <Phone>
+        <VoiceTextList controller={controller} isEdit showSpeaker testId="edit-list" />
+      </Phone>,
+    );
+    await frame();
+    const field = document.querySelector<HTMLTextAreaElement>(
+      '.k-virtual-list__row[data-index="2"] textarea',
+    )!;
+    act(() => field.focus());
+    const list = screen.getByTestId('edit-list').querySelector('.k-virtual-list') as HTMLElement;
+    list.scrollTop = 200_000;
+    await frame();
+    await frame();
+    expect(indexes()[0]).toBe(2);
+    expect(
+      indexes()
+        .slice(1)
+        .every((i) => i > 1000),
+    ).toBe(true);
+    expect(document.activeElement).toBe(field);
+  });
 });
