@@ -230,3 +230,25 @@ test('proofreading stops where the AI quota runs out; the done lines show their 
     .toEqual([true, ['校对后的句子。', '校对后的句子。', '', '', '']]);
   await shot(page, 'proofread');
 });
+
+test('while a translation runs the page shows it and a back press keeps the page with the white toast', async ({
+  page,
+}) => {
+  await openSample(page);
+  const held = await page.request.post('/__control/script', {
+    data: { path: '/api/vqx-interface-call/getTextTranslate', hang: true },
+  });
+  expect(held.ok()).toBe(true);
+  await page.getByTestId('voice-text-translate').tap();
+  await page.getByTestId('voice-text-translate-confirm').tap();
+  await expect(page.getByTestId('voice-text-status')).toHaveText('正在翻译中...');
+  await expect(page.getByTestId('voice-text-translate').locator('[role="img"]')).toHaveCSS(
+    'background-color',
+    'rgb(248, 55, 50)',
+  );
+  await page.goBack();
+  const toast = page.getByText('当前正在翻译中,请稍后再退出');
+  await expect(toast).toBeVisible();
+  await expect(page.getByTestId('voice-text-page')).toBeVisible();
+  await shot(page, 'translating-back');
+});
