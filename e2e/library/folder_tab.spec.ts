@@ -266,6 +266,62 @@ test('a video item shows its video and no play bar on its audio edit page', asyn
   await shot(page, 'audio-edit-video');
 });
 
+/** A finger drag through Chromium's touch input, in small steps as a hand moves. */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(100);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const openSlidable = (page: Page) => page.locator('[data-testid="folder-row-slidable"][data-open]');
+
+async function swipeOpen(page: Page, name: string): Promise<void> {
+  const box = (await rowNamed(page, name).boundingBox())!;
+  const y = box.y + 30;
+  await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
+  await page.waitForTimeout(300);
+}
+
+test('the swipe actions, pull to refresh, and the membership row', async ({ page, request }) => {
+  const [token] = await resetWith(request, { payment: 1, users: [{ bname: '测试用户', bvip: '0' }] });
+  await openTab(page, token);
+
+  // The swipe shows both actions; what they run is the rows' shared dialogs (tested with them).
+  await swipeOpen(page, '访谈');
+  await expect(openSlidable(page).getByTestId('folder-row-slidable-rename')).toHaveText('重命名');
+  await expect(openSlidable(page).getByTestId('folder-row-slidable-delete')).toHaveText('删除');
+  await shot(page, 'tab-swiped');
+
+  // An item written behind the tab's back shows after a pull.
+  await seedLibraryItem(page, 1_790_000_300_000, '补录.mp3', items[1].media);
+  const list = (await page.getByTestId('folder-tab-rows').boundingBox())!;
+  const x = list.x + list.width / 2;
+  await touchDrag(page, { x, y: list.y + 20 }, { x, y: list.y + 260 });
+  await expect
+    .poll(() => names(page), { timeout: 10_000 })
+    .toEqual(['示例_产品讨论会', '补录', '访谈', '会议']);
+
+  const vip = page.getByTestId('folder-tab').getByTestId('vip-tile');
+  await page.getByTestId('folder-tab-vip-open').tap();
+  await expect(page.getByTestId('vip-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('vip-page')).toHaveCount(0);
+  await vip.getByTestId('vip-tile-close').tap();
+  await expect(vip).toHaveCount(0);
+});
+
 /** A 2 s test picture with a 440 Hz track, as MP4. */
 const videoMp4 = (() => {
   const dir = mkdtempSync(join(tmpdir(), 'folder-tab-video-'));
