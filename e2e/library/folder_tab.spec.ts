@@ -304,6 +304,15 @@ test('the swipe actions, pull to refresh, and the membership row', async ({ page
   await expect(openSlidable(page).getByTestId('folder-row-slidable-delete')).toHaveText('删除');
   await shot(page, 'tab-swiped');
 
+  // The tap on an action opens its dialog, and the tail of that same tap must not close it again.
+  await openSlidable(page).getByTestId('folder-row-slidable-delete').tap();
+  const confirm = page.getByRole('dialog').filter({ hasText: '确定是否删除文件？' });
+  await expect(confirm).toBeVisible();
+  await shot(page, 'tab-swipe-delete');
+  await confirm.getByText('取消', { exact: true }).tap();
+  await expect(confirm).toHaveCount(0);
+  await expect.poll(() => names(page)).toContain('访谈');
+
   // An item written behind the tab's back shows after a pull.
   await seedLibraryItem(page, 1_790_000_300_000, '补录.mp3', items[1].media);
   const list = (await page.getByTestId('folder-tab-rows').boundingBox())!;

@@ -163,6 +163,23 @@ describe('NavigatorHost', () => {
     expect(routeStack().open).toHaveLength(2);
   });
 
+  it('a pointer click closes through the barrier only when its press began there', async () => {
+    render(<KitFrame home={<div>home</div>} />);
+    let open!: Promise<unknown>;
+    act(() => {
+      open = popupDialog(<div>O</div>);
+    });
+    const barrier = screen.getByTestId('popup-barrier');
+    // The click that ends the tap which opened the dialog: pressed elsewhere, released over the barrier.
+    act(() => void fireEvent.click(barrier, { detail: 1 }));
+    expect(routeStack().open).toHaveLength(2);
+    act(() => {
+      fireEvent.pointerDown(barrier);
+      fireEvent.click(barrier, { detail: 1 });
+    });
+    await expect(open).resolves.toBeUndefined();
+  });
+
   it('moves the focus into a dialog and gives it back on close', () => {
     render(<KitFrame home={<button type="button">opener</button>} />);
     const opener = screen.getByText('opener');

@@ -79,7 +79,14 @@ function PopupRoute({ entry, element, closed, covered }: RouteViewProps) {
   usePopupFocus(ref, closed);
   const { kind, options } = entry;
   const close = () => routeStack().closeRoute(entry.id, undefined);
-  const onBarrier = () => {
+  // A tap that opens a popup on its release is followed by its click, which lands on the new barrier:
+  // only a press that began on the barrier dismisses. A click with no pointer behind it (detail 0:
+  // keyboard or script) still does.
+  const pressedOnBarrier = useRef(false);
+  const onBarrier = (e: React.MouseEvent) => {
+    const pressed = pressedOnBarrier.current;
+    pressedOnBarrier.current = false;
+    if (e.detail > 0 && !pressed) return;
     if (options.barrierDismissible) close();
   };
   const centred = kind === 'dialog' || kind === 'cupertinoDialog';
@@ -99,6 +106,9 @@ function PopupRoute({ entry, element, closed, covered }: RouteViewProps) {
         className="k-popup__barrier"
         data-testid="popup-barrier"
         style={{ background: options.barrierColor }}
+        onPointerDown={() => {
+          pressedOnBarrier.current = true;
+        }}
         onClick={onBarrier}
       />
       {centred ? (
