@@ -246,7 +246,12 @@ const rows: Row[] = [
     path: '/api/vqx-interface-music/v2/getInterfaceMusicList',
     user: false,
     loading: true,
-    check: (r) => expect(r).toHaveLength(2),
+    check: (r) =>
+      expect((r as { voiceName: string }[]).map((category) => category.voiceName)).toEqual([
+        '轻快',
+        '舒缓',
+        '节拍',
+      ]),
   },
   {
     name: 'exportTxtFile',
