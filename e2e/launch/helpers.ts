@@ -95,8 +95,17 @@ export async function expectNoOverflow(page: Page): Promise<void> {
     wide: [...document.querySelectorAll('body *')]
       .filter((el) => {
         const box = el.getBoundingClientRect();
-        const onScreen = box.right > 1 && box.left < window.innerWidth - 1;
-        return box.width > 0 && onScreen && (box.right > window.innerWidth + 1 || box.left < -1);
+        // What a clipping ancestor hides is not drawn, so it does not count.
+        let left = box.left;
+        let right = box.right;
+        for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+          if (getComputedStyle(up).overflowX === 'visible') continue;
+          const clip = up.getBoundingClientRect();
+          left = Math.max(left, clip.left);
+          right = Math.min(right, clip.right);
+        }
+        const onScreen = right > 1 && left < window.innerWidth - 1;
+        return box.width > 0 && onScreen && (right > window.innerWidth + 1 || left < -1);
       })
       .filter((el) => !el.closest('[aria-hidden="true"]'))
       .map((el) => el.getAttribute('data-testid') ?? el.className)

@@ -45,13 +45,15 @@ test('a waiting item converts in the browser and its transcript page shows the l
   await page.evaluate((t) => window.libraryHarness.seedWaiting(t, 59.9), createTime);
   await page.evaluate(() => window.libraryHarness.load());
 
-  // The task waits 3 s before each poll; the clock moves those waits on until the record is final.
+  // The task waits 3 s before each poll; the clock moves those waits on until the record is final. The
+  // final status is written first and the reload it starts writes the lines built from it.
   await expect
     .poll(async () => {
       await page.clock.runFor(3000);
-      return (await readRecord(page, createTime)).convertVoice?.taskStatus;
+      const current = await readRecord(page, createTime);
+      return [current.convertVoice?.taskStatus, current.voiceTexts.length > 0];
     })
-    .toBe(2);
+    .toEqual([2, true]);
 
   const record = await readRecord(page, createTime);
   expect(record.convertVoice?.taskId).toBe('rec000001');

@@ -105,8 +105,15 @@ test('a format conversion MP3 → WAV writes a new first item and leaves the sou
   await openWithItems(page, token, [first]);
   await openTool(page, '格式转换');
   await expect(page.getByTestId('format-conversion-page')).toBeVisible();
-  // Read once the launch's load has written the record in full.
-  const sourceBefore = (await libraryRecords(page)).find((r) => r.fileName === first.name);
+  // Read once the launch's load has written the record in full: its folder and its probed duration.
+  const completed = async () => (await libraryRecords(page)).find((r) => r.fileName === first.name);
+  await expect
+    .poll(async () => {
+      const record = await completed();
+      return record !== undefined && 'folder' in record && Number(record.duration) > 0;
+    })
+    .toBe(true);
+  const sourceBefore = await completed();
   const sourceMedia = await readOpfsBytes(page, `external/local/file/${first.time}.mp3`);
   await shot(page, 'conversion-page');
   await row(page, first.name).getByTestId('files-list-action').tap();

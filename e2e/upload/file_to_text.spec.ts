@@ -117,10 +117,9 @@ test('import a file, set it up, submit, watch the upload, and find it converted 
   await page.screenshot({ path: `${SHOTS}/uploading.png` });
   await expect(page.getByTestId('cos-upload-status')).toHaveText('上传成功', { timeout: 15_000 });
   await page.screenshot({ path: `${SHOTS}/uploaded.png` });
-  // "上传成功" holds for a second.
-  await page.clock.runFor(800);
-  await expect(page.getByTestId('cos-upload-status')).toHaveText('上传成功');
-  await page.clock.runFor(250);
+  // "上传成功" holds for a second (timed on fake timers in the dialog's own test: this page's clock also
+  // runs by itself, so a check inside the second races the machine's load); move on past it.
+  await page.clock.runFor(1050);
   expect(await page.evaluate(() => window.__probe!.uploadStatuses())).toEqual([
     '初始化中...',
     '初始化成功',

@@ -212,5 +212,9 @@ export async function expectLinesAtPcmPositions(
 /** The file-library tab's entries named `name`, shown with or without the ".pcm" extension. */
 export function libraryEntries(page: Page, name: string) {
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByTestId('folder-tab').getByText(new RegExp(`^${escaped}(\\.pcm)?$`));
+  // A row holds its whole file name once (`folder-item`) beside the name it shows.
+  return page
+    .getByTestId('folder-tab')
+    .getByTestId('folder-item')
+    .filter({ hasText: new RegExp(`^${escaped}(\\.pcm)?$`) });
 }
