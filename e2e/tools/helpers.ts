@@ -118,7 +118,10 @@ export async function libraryRecords(page: Page): Promise<Record<string, unknown
     }
     return out;
   });
+  // A record being created is an empty file until its writer closes (the write itself is swapped in
+  // whole), so an empty one is not there yet.
   return texts
+    .filter((text) => text !== '')
     .map((text) => JSON.parse(text) as Record<string, unknown>)
     .sort((a, b) => Number(b.createTime) - Number(a.createTime));
 }
