@@ -1,6 +1,6 @@
 // Runs Playwright specs on services of this run's own: picks free ports, builds the test build for them
 // into a folder of its own, and keeps its output and report apart, so several runs can go on at once
-// without a lock. Usage: node scripts/e2e.mjs [spec files and Playwright options...]
+// without a lock. Usage: node scripts/e2e.mjs [test files and Playwright options...]
 //
 // Settings: E2E_WORKERS (default 1) workers, each with its own service and build; E2E_OUTPUT_DIR and
 // E2E_REPORT (default: inside the run's folder, which is printed); E2E_REUSE=1 runs against the service

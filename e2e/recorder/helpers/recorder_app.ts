@@ -108,7 +108,7 @@ export async function openFromAllTools(page: Page, title: string): Promise<void>
   await all.getByTestId('home-fun-cell').filter({ hasText: title }).first().click();
 }
 
-/** One fake-microphone browser for the spec file's tests; the answer reads it once launched. */
+/** One fake-microphone browser for this test file's tests; the answer reads it once launched. */
 export function sharedMicBrowser(hooks: {
   beforeAll(run: () => Promise<void>): void;
   afterAll(run: () => Promise<void>): void;
