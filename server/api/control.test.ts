@@ -110,6 +110,7 @@ describe('seeded reset', () => {
     [{ users: [{ quotas: { createRec: {} } }] }, 'createRec'],
     [{ users: [{ quotas: { AI_WORDS: { leftWords: 1.5 } } }] }, 'leftWords'],
     [{ users: [{ files: [{ name: 'a' }] }] }, 'url'],
+    [{ users: [{ openId: 7 }] }, 'openId'],
   ])('refuses the seed %j', async (seed, word) => {
     const res = await api.control<{ error: string }>('POST', 'reset', seed);
     expect(res.status).toBe(400);
@@ -160,6 +161,23 @@ describe('tokens and sign-in', () => {
       ((await api.call('POST', userInfo, { token: String((answer.data as Data).token) })).data as Data).bid;
     expect(await bidOf(second)).toBe(await bidOf(first));
     expect(await bidOf(await wx(await api.wechatCode('owx-b')))).not.toBe(await bidOf(first));
+  });
+
+  it('signs a WeChat account in to the seeded user that names it', async () => {
+    const [seeded] = await api.reset({ users: [{ bname: '会员', bvip: '1', openId: 'owx-seeded' }] });
+    const login = await api.call('POST', '/api/vqx-box-user/wechatLoginOpenId', {
+      data: {
+        appId,
+        channel: channelSetting,
+        code: await api.wechatCode('owx-seeded'),
+        ip: '',
+        system: 'android',
+      },
+    });
+    const token = String((login.data as Data).token);
+    expect(token).not.toBe(seeded);
+    const user = (await api.call('POST', userInfo, { token })).data as Data;
+    expect([user.bname, user.bvip]).toEqual(['会员', '1']);
   });
 
   it('issues the same tokens after every reset', async () => {

@@ -22,8 +22,9 @@ import { wechatControlRoutes } from './wechat_dev.ts';
  * What a reset may seed, all optional:
  *   { "payment": 0, "users": [{ "token", "bname", "bvip": "1", "vipTime": "2099-12-31 23:59:59",
  *     "quotas": { "CREATE_REC": { "leftMillSeconds": 0 } },
- *     "files": [{ "name", "nameSuffix", "text", "url" }], "invoiceMoney": 12.5 }] }
- * Users left without a token get the next session token; quotas not named keep the start amounts.
+ *     "files": [{ "name", "nameSuffix", "text", "url" }], "invoiceMoney": 12.5, "openId": "owx-dev-0001" }] }
+ * Users left without a token get the next session token; quotas not named keep the start amounts; a
+ * user with an "openId" is the one WeChat codes of that account sign in to.
  */
 export function seedService(input: unknown, ctx: ServiceContext): { bid: number; token: string }[] | string {
   if (input === null || input === undefined) return [];
@@ -49,7 +50,7 @@ function optionalText(seed: Record<string, unknown>, key: string): string | unde
 
 function seedUser(seed: unknown, ctx: ServiceContext, made: { bid: number; token: string }[]): string | null {
   if (!isRecord(seed)) return 'must be an object';
-  for (const key of ['token', 'account', 'bname', 'bpic', 'bvip']) {
+  for (const key of ['token', 'account', 'bname', 'bpic', 'bvip', 'openId']) {
     if (seed[key] !== undefined && typeof seed[key] !== 'string') return `${key} must be text`;
   }
   if (seed.token === '') return 'token must not be empty';
@@ -102,6 +103,10 @@ function seedUser(seed: unknown, ctx: ServiceContext, made: { bid: number; token
   }
   const money = seedInvoiceMoney(ctx, user.bid, seed.invoiceMoney);
   if (money !== null) return money;
+  // A WeChat sign-in with this account's codes reaches the seeded user, so a test can sign in through
+  // the app's own login page as a member or with short quotas.
+  const openId = optionalText(seed, 'openId');
+  if (openId !== undefined) state.logins.set(openId, user.bid);
   made.push({ bid: user.bid, token: issueToken(state, user, optionalText(seed, 'token')) });
   return null;
 }
