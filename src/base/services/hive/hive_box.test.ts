@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFs } from '../../../platform/fs/index.ts';
 import { createMemoryFs } from '../../../platform/fs/memory_fs.ts';
 import type { Fs } from '../../../platform/fs/fs_port.ts';
@@ -25,7 +25,7 @@ afterEach(async () => {
 });
 
 describe('BasePreferences', () => {
-  it('opens "preferences" and then "url_data" in the support directory', async () => {
+  it('opens "preferences" and "url_data" in the support directory', async () => {
     await expect(BasePreferences.instance().init()).resolves.toBe(true);
     expect(BasePreferences.instance().isOpen).toBe(true);
     expect(ApiCache.instance().isOpen).toBe(true);
@@ -35,6 +35,32 @@ describe('BasePreferences', () => {
       'url_data.hive',
       'url_data.lock',
     ]);
+  });
+
+  it('opens "url_data" beside "preferences", not after it', async () => {
+    // Every file call of the box "preferences" waits until the test lets it go on.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const gated = new Proxy(fs, {
+      get(target, key, receiver) {
+        const value: unknown = Reflect.get(target, key, receiver);
+        if (typeof value !== 'function') return value;
+        return async (...args: unknown[]) => {
+          if (typeof args[0] === 'string' && args[0].startsWith('/support/preferences')) await held;
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    setFs(gated);
+    const opening = BasePreferences.instance().init();
+    try {
+      await vi.waitFor(() => expect(ApiCache.instance().isOpen).toBe(true));
+      expect(BasePreferences.instance().isOpen).toBe(false);
+    } finally {
+      release();
+    }
+    await expect(opening).resolves.toBe(true);
+    expect(BasePreferences.instance().isOpen).toBe(true);
   });
 
   it('reads typed values: a missing key and a value of another type read alike', async () => {

@@ -163,10 +163,16 @@ export class BasePreferences extends HiveBox {
     BasePreferences.shared = undefined;
   }
 
-  /** Opens "preferences" and then "url_data" in the support directory. */
+  /**
+   * Opens "preferences" and "url_data" in the support directory. Nothing reads "url_data" at
+   * start-up, so it opens beside "preferences" rather than after it: start-up waits for the slower.
+   */
   async init(): Promise<boolean> {
-    await this.initialize('preferences', await PathProvider.instance().getApplicationSupportDirectory());
-    await ApiCache.instance().init();
+    const directory = PathProvider.instance().getApplicationSupportDirectory();
+    await Promise.all([
+      directory.then((path) => this.initialize('preferences', path)),
+      ApiCache.instance().init(),
+    ]);
     return this.initialized;
   }
 }
