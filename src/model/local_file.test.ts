@@ -148,13 +148,26 @@ describe('file operations', () => {
     await expect(item('a.mp3').saveJson()).rejects.toThrow('EIO');
   });
 
-  it('createFile failing logs, answers null, and saveJson then rejects without writing', async () => {
+  it('createFile failing logs and answers null', async () => {
     fs.fail.add('writeBytes');
     const file = item('a.mp3');
     expect(await file.createFile()).toBeNull();
     expect(logs[0]).toMatch(/^LocalFileModel createFile: Error: EIO/);
-    await expect(file.saveJson()).rejects.toThrow(/cannot be made/);
     expect(fs.files.size).toBe(0);
+  });
+
+  it('a new record is written whole in one write: no empty file stands at its path first', async () => {
+    const file = LocalFileModel.fromJson(root, fixture('item_full.json.golden'));
+    const seen: string[] = [];
+    const writeBytes = fs.writeBytes.bind(fs);
+    fs.writeBytes = (path, data, op) => {
+      if (path === file.jsonPath) seen.push(new TextDecoder().decode(data));
+      return writeBytes(path, data, op);
+    };
+    await file.saveJson();
+    file.duration += 1;
+    await file.saveJson();
+    expect(seen).toEqual([fixture('item_full.json.golden'), file.toJson()]);
   });
 
   it('createFile makes an empty file once and keeps an existing one', async () => {

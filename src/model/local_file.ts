@@ -195,13 +195,13 @@ export class LocalFileModel extends AudioPlayerFileModel {
   }
 
   /**
-   * Writes the whole record. Every failure reaches the caller, also a record file that cannot be made:
-   * callers delete or rename files once the record is saved, and a quiet no-write would let them.
+   * Writes the whole record, its directories made by the write. Every failure reaches the caller:
+   * callers delete or rename files once the record is saved, and a quiet no-write would let them. A
+   * new record's first content is its whole text, never an empty file made before it: a crash in
+   * between would leave a record that reads as nothing, and the item would be lost from the library.
    */
   async saveJson(): Promise<void> {
-    const path = await this.createFile(this.jsonPath);
-    if (path === null) throw new Error(`record file ${this.jsonPath} cannot be made`);
-    await recordFs().writeText(path, this.toJson());
+    await recordFs().writeText(this.jsonPath, this.toJson());
   }
 
   // ---- record ----

@@ -59,4 +59,54 @@ describe('OPFS layout', () => {
     await fs.closeAppend('/cache/held.txt');
     expect(await fs.readText('/cache/held.txt')).toBe('x!');
   });
+
+  it.each([
+    ['text', (fs: OpfsFs, path: string) => fs.writeText(path, '{"a":1}')],
+    ['bytes', (fs: OpfsFs, path: string) => fs.writeBytes(path, new TextEncoder().encode('{"a":1}'))],
+  ])(
+    'a new file written whole (%s) is never seen empty: the path stays free until the content lands',
+    async (_, write) => {
+      const dir = async () =>
+        (await (await navigator.storage.getDirectory()).getDirectoryHandle('external')).getDirectoryHandle(
+          'json',
+        );
+      await fs.mkdirs('/external/json');
+      // What a crash would leave: the directory as it stands at the moment the writer is about to close.
+      const atClose: string[] = [];
+      // `close` is inherited from WritableStream: an own property shadows it for the test and goes after.
+      const proto = FileSystemWritableFileStream.prototype;
+      const close = Object.getPrototypeOf(proto) as { close: (this: WritableStream) => Promise<void> };
+      Object.defineProperty(proto, 'close', {
+        configurable: true,
+        value: async function (this: FileSystemWritableFileStream) {
+          try {
+            const file = await (await (await dir()).getFileHandle('1.json')).getFile();
+            atClose.push(`1.json holds ${file.size} B`);
+          } catch {
+            atClose.push('1.json missing');
+          }
+          return close.close.call(this);
+        },
+      });
+      try {
+        await write(fs, '/external/json/1.json');
+      } finally {
+        delete (proto as { close?: unknown }).close;
+      }
+      expect(atClose).toEqual(['1.json missing']);
+      expect(await fs.readText('/external/json/1.json')).toBe('{"a":1}');
+      expect((await fs.list('/external/json')).map((e) => e.name)).toEqual(['1.json']);
+      // A second write replaces the file in place (its swap file keeps the old content until close).
+      await fs.writeText('/external/json/1.json', '{"a":2}');
+      expect(await fs.readText('/external/json/1.json')).toBe('{"a":2}');
+      expect((await fs.list('/external/json')).map((e) => e.name)).toEqual(['1.json']);
+    },
+  );
+
+  it('a side file a crash left behind is refilled and renamed by the next write of its path', async () => {
+    await fs.writeText('/external/json/2.json.filling', '{"torn');
+    await fs.writeText('/external/json/2.json', '{"b":1}');
+    expect(await fs.readText('/external/json/2.json')).toBe('{"b":1}');
+    expect((await fs.list('/external/json')).map((e) => e.name)).toEqual(['2.json']);
+  });
 });

@@ -23,6 +23,11 @@ interface MovableFileHandle {
   move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
+type WholeData = string | Uint8Array<ArrayBuffer>;
+
+/** The side name a new file is filled under before it takes its own; one a crash left is refilled. */
+const SIDE_SUFFIX = '.filling';
+
 type Entry =
   | { readonly kind: 'file'; readonly handle: FileSystemFileHandle }
   | { readonly kind: 'directory'; readonly handle: FileSystemDirectoryHandle };
@@ -196,19 +201,40 @@ export function createOpfsFs(): OpfsFs {
     return handle;
   }
 
+  /**
+   * Directory handles by canonical path, so a read does not walk its path from the root each time.
+   * This instance's delete and move forget the path and everything under it. A handle names its path,
+   * not the directory it was taken from: once the directory is gone (the service worker clears a share
+   * folder) the handle answers NotFoundError, which a read reports truly, and once it is made again
+   * the handle reaches the new one. Only creating through a handle of a directory that is gone would
+   * fail, so a call that may create walks from the root and takes fresh handles.
+   */
+  const directories = new Map<string, FileSystemDirectoryHandle>();
+
+  function forgetDirectories(key: string): void {
+    for (const known of [...directories.keys()]) if (isSameOrInside(key, known)) directories.delete(known);
+  }
+
   /** The directory at `path`; a file on the way is ENOTDIR, a missing one ENOENT unless created. */
   async function directoryAt(
     path: FsPath,
     create: boolean,
     text = formatFsPath(path),
   ): Promise<FileSystemDirectoryHandle> {
-    let directory = await rootHandle(path.root);
-    for (const name of path.segments) {
+    const keys: string[] = [];
+    let key = `/${path.root}`;
+    for (const name of path.segments) keys.push((key = `${key}/${name}`));
+    let depth = create ? 0 : keys.length;
+    let directory: FileSystemDirectoryHandle | undefined;
+    while (depth > 0 && (directory = directories.get(keys[depth - 1])) === undefined) depth--;
+    directory ??= await rootHandle(path.root);
+    for (let i = depth; i < keys.length; i++) {
       try {
-        directory = await directory.getDirectoryHandle(name, { create });
+        directory = await directory.getDirectoryHandle(path.segments[i], { create });
       } catch (error) {
         throw fsFailure(error, text, 'ENOTDIR');
       }
+      directories.set(keys[i], directory);
     }
     return directory;
   }
@@ -263,25 +289,63 @@ export function createOpfsFs(): OpfsFs {
     });
   }
 
-  async function writeWhole(text: string, data: string | Uint8Array<ArrayBuffer>): Promise<void> {
+  /** The writable fills a swap file: the file keeps its old content until the close puts the new in. */
+  async function fillFile(handle: FileSystemFileHandle, data: WholeData, key: string): Promise<void> {
+    let writable: FileSystemWritableFileStream;
+    try {
+      writable = await handle.createWritable();
+    } catch (error) {
+      throw fsFailure(error, key);
+    }
+    try {
+      await writable.write(data);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw fsFailure(error, key);
+    }
+  }
+
+  /**
+   * A new file is filled under a side name and then renamed into place, so it appears whole or not at
+   * all: made at its own name, it would stand there empty until the writer closes, and a crash in
+   * between would leave it so (a library record read as nothing). Answers false where files cannot be
+   * renamed; the caller then writes in place.
+   */
+  async function writeNew(path: FsPath, name: string, data: WholeData, key: string): Promise<boolean> {
+    const directory = await directoryAt(parentOf(path), true, key);
+    const sideName = `${name}${SIDE_SUFFIX}`;
+    let side: FileSystemFileHandle;
+    try {
+      side = await directory.getFileHandle(sideName, { create: true });
+    } catch (error) {
+      throw fsFailure(error, key, 'EISDIR');
+    }
+    const movable = side as unknown as MovableFileHandle;
+    const dropSide = () => directory.removeEntry(sideName).catch(() => undefined);
+    if (typeof movable.move !== 'function') {
+      await dropSide();
+      return false;
+    }
+    try {
+      await fillFile(side, data, key);
+      await movable.move(directory, name);
+    } catch (error) {
+      await dropSide();
+      throw fsFailure(error, key);
+    }
+    return true;
+  }
+
+  async function writeWhole(text: string, data: WholeData): Promise<void> {
     const path = parseFsPath(text);
     const key = formatFsPath(path);
     return await queue.run([key], async () => {
       await sessions.closeUnder(key);
-      const handle = await fileAt(path, true);
-      let writable: FileSystemWritableFileStream;
-      try {
-        writable = await handle.createWritable();
-      } catch (error) {
-        throw fsFailure(error, key);
-      }
-      try {
-        await writable.write(data);
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw fsFailure(error, key);
-      }
+      const name = lastName(path);
+      if (name !== undefined && (await find(path)) === null && (await writeNew(path, name, data, key)))
+        return;
+      await fillFile(await fileAt(path, true), data, key);
     });
   }
 
@@ -490,6 +554,9 @@ export function createOpfsFs(): OpfsFs {
           await parent.handle.removeEntry(name, { recursive: true });
         } catch (error) {
           if (errorName(error) !== 'NotFoundError') throw fsFailure(error, key);
+        } finally {
+          // Also after a failure: part of the tree may be gone.
+          forgetDirectories(key);
         }
       });
     },
@@ -539,6 +606,8 @@ export function createOpfsFs(): OpfsFs {
           await parent.removeEntry(sourceName, { recursive: true });
         } catch (error) {
           throw fsFailure(error, fromKey);
+        } finally {
+          forgetDirectories(fromKey);
         }
       });
     },
