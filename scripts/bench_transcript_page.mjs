@@ -1,8 +1,9 @@
 // The transcript list benchmark in headless system Chromium: 30 s of playback reports (one per
-// 100 ms) through 1,000 lines, plain and at CPU x4, against the same reports with only a slider.
+// 100 ms) from the scripted audio port through 1,000 lines with the play bar, plain and at CPU x4,
+// against the same reports with only the play bar; opening this transcript and a 3-hour one.
 // Usage: node scripts/bench_transcript_page.mjs. Fails when a report's p95 passes 4 ms (16 ms at x4),
-// a report draws more than 2 rows, more than 3,000 spans are mounted, opening passes 500 ms or the
-// search 20 ms.
+// a report draws more than 2 rows, more than 3,000 spans are mounted, opening passes 500 ms (1 s for
+// 3 hours), the search passes 20 ms or a step 16 ms (one frame; the 250 ms scroll runs after it).
 import { openBenchPage } from './bench_browser.mjs';
 
 const reports = 300;
@@ -10,11 +11,20 @@ const { page, close } = await openBenchPage('transcript_page.html');
 try {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.waitForFunction(() => typeof window.transcriptBench === 'object');
+  // Each opening is timed on a fresh page, so neither gains from code the other warmed.
+  const long = await page.evaluate(() => window.transcriptBench.openThreeHours());
+  await page.reload();
+  await page.waitForFunction(() => typeof window.transcriptBench === 'object');
   const cdp = await page.context().newCDPSession(page);
   const run = async (rate) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const list = await page.evaluate((n) => window.transcriptBench.follow(n), reports);
     const bare = await page.evaluate((n) => window.transcriptBench.reference(n), reports);
+    // Both sides must have heard every report: 300 reports of 100 ms each.
+    if (list.position !== reports * 100 || bare.position !== reports * 100) {
+      console.log(`reports missed: list at ${list.position} ms, play bar alone at ${bare.position} ms`);
+      process.exitCode = 1;
+    }
     return { list, bare };
   };
   const plain = await run(1);
@@ -26,20 +36,25 @@ try {
     ['CPU x4', slow, 16],
   ]) {
     console.log(
-      `${name.padEnd(7)} report p95 ${ms(r.list.p95)} (slider alone ${ms(r.bare.p95)}, budget ${budget} ms), ` +
-        `rows per report <= ${r.list.maxRows}, spans ${r.list.spans}`,
+      `${name.padEnd(7)} report p95 ${ms(r.list.p95)} (budget ${budget} ms; play bar alone ${ms(r.bare.p95)}), ` +
+        `rows per report <= ${r.list.maxRows} (budget 2), spans ${r.list.spans} (budget 3000)`,
     );
     if (!(r.list.p95 <= budget) || r.list.maxRows > 2 || r.list.spans > 3000) process.exitCode = 1;
   }
   const o = plain.list;
   console.log(
-    `open to first paint ${ms(o.openMs)} (JSON.parse of the lines ${ms(o.parseMs)}, budget 500 ms)`,
+    `open 1,000 lines to first paint ${ms(o.openMs)} (budget 500 ms; JSON.parse of the lines ${ms(o.parseMs)})`,
   );
   console.log(
-    `search "的" ${ms(o.searchMs)} with the rows drawn again, ${ms(o.findMs)} to find the ${o.hits} hits ` +
-      `(budget 20 ms), step to the next hit ${ms(o.stepMs)}`,
+    `open 3 hours (${long.lines} lines, ${long.words} words) to first paint ${ms(long.openMs)} ` +
+      `(budget 1000 ms; JSON.parse of the lines ${ms(long.parseMs)}), spans ${long.spans} (budget 3000)`,
   );
-  if (!(o.openMs <= 500) || !(o.searchMs <= 20)) process.exitCode = 1;
+  console.log(
+    `search "的" ${ms(o.searchMs)} with the rows drawn again (budget 20 ms), ${ms(o.findMs)} to find the ` +
+      `${o.hits} hits; step to the next hit ${ms(o.stepMs)} (budget 16 ms, then the 250 ms scroll)`,
+  );
+  if (!(o.openMs <= 500) || !(long.openMs <= 1000) || long.spans > 3000) process.exitCode = 1;
+  if (!(o.searchMs <= 20) || !(o.stepMs <= 16)) process.exitCode = 1;
 } finally {
   await close();
 }
