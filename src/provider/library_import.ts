@@ -46,6 +46,19 @@ export function downloadExtension(nameSuffix: string | null, url: string): strin
   return plainExtension.test(extension) ? extension : null;
 }
 
+/**
+ * Why a finished download is no media, or null: an empty answer, or a text page (an error or login
+ * page a proxy answered with 200) in place of the audio.
+ */
+export function notMediaReason(headers: Readonly<Record<string, string>>, size: number): string | null {
+  if (size === 0) return 'empty answer';
+  const type = (headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+  if (type.startsWith('text/') || /^application\/(.+\+)?(json|xml)$/.test(type)) {
+    return `a ${type} page`;
+  }
+  return null;
+}
+
 function decodeURIComponentSafe(text: string): string {
   try {
     return decodeURIComponent(text);

@@ -12,19 +12,24 @@ import { showToast } from '../base/ui/overlay/Toast.tsx';
 import { FunctionSource } from '../const/function_source.ts';
 import { SupportedFileType } from '../const/supported_file_type.ts';
 import type { CloudFileModel } from '../model/content_models.ts';
+import { RecordReadError, type JsonValue } from '../model/json.ts';
+import { decodeJson } from '../model/json_codec.ts';
+import { isCurrentForm } from '../model/json_form.ts';
 import { LocalFileModel } from '../model/local_file.ts';
 import { LocalFolderListModel, defaultFolderName, type LocalFolderModel } from '../model/local_folder.ts';
 import { toVoiceTexts } from '../model/voice_text_builders.ts';
-import { getFs, type Fs } from '../platform/fs/index.ts';
+import { FsError, getFs, type Fs, type FsEntry } from '../platform/fs/index.ts';
 import { convertVoiceToVoiceText, queryFileConvertTask, type Wait } from '../utils/convert_task_runner.ts';
 import { hideEditingLoading, showEditingLoading } from '../utils/editing_loading.tsx';
 import { FFMpegHelper } from '../utils/ffmpeg_helper.ts';
+import { getSize } from '../utils/item_size.ts';
 import { utilsLog } from '../utils/log.ts';
 import { pickMediaFiles } from '../utils/pick_media_files.ts';
 import { isHttpUrl } from '../utils/url_checks.ts';
 import {
   displayNameOf,
   downloadExtension,
+  notMediaReason,
   plainExtensionOf,
   removeTemporarySource,
 } from './library_import.ts';
@@ -35,11 +40,16 @@ import { ChangeNotifier } from './change_notifier.ts';
 /** Only such names are records; anything else in the directory (a set-aside copy, a temp file) is not. */
 const recordName = /^\d+\.json$/;
 
-/** OPFS answers one call at a time slowly; a few in flight keep a large library quick. */
-const IO_CONCURRENCY = 16;
+/**
+ * Record reads in flight during a load, and size reads during the pass after it. OPFS answers one
+ * call at a time slowly, so a few in flight keep a large library quick; more than this gained nothing
+ * in bench/library_load, which prints the number it ran with.
+ */
+export const libraryReadsInFlight = 16;
 
 async function eachBounded<T>(
   items: readonly T[],
+  inFlight: number,
   job: (item: T, index: number) => Promise<void>,
 ): Promise<void> {
   let next = 0;
@@ -49,7 +59,7 @@ async function eachBounded<T>(
       await job(items[index], index);
     }
   };
-  await Promise.all(Array.from({ length: Math.min(IO_CONCURRENCY, items.length) }, worker));
+  await Promise.all(Array.from({ length: Math.min(inFlight, items.length) }, worker));
 }
 
 export const importMissingText = '导入失败，源文件不存在';
@@ -77,6 +87,8 @@ export interface LocalFileStateDeps {
   readonly probeDuration?: (path: string) => Promise<number | null>;
   /** The conversion tasks' wait between polls. */
   readonly wait?: Wait;
+  /** Reads kept in flight by a load; the benchmark tries others. */
+  readonly readsInFlight?: number;
 }
 
 export class LocalFileState extends ChangeNotifier {
@@ -87,8 +99,6 @@ export class LocalFileState extends ChangeNotifier {
   readonly cloudFiles = new Rx<CloudFileModel[]>([]);
   selectedFolder: LocalFolderModel | null = null;
   folderList = new LocalFolderListModel();
-  /** How often the cloud files were asked for (the sign-in flow's tests read it). */
-  cloudFileRequests = 0;
 
   readonly queue: TaskQueue;
   private readonly held = new Map<number, LocalFileModel>();
@@ -105,6 +115,9 @@ export class LocalFileState extends ChangeNotifier {
   private readonly fs: () => Fs;
   private readonly probeDuration: (path: string) => Promise<number | null>;
   private readonly wait: Wait | undefined;
+  private readonly readsInFlight: number;
+  /** The size pass of the latest load that listed its items. */
+  private sizePass: Promise<void> = Promise.resolve();
 
   constructor({
     fs = getFs,
@@ -112,8 +125,10 @@ export class LocalFileState extends ChangeNotifier {
     probeDuration = (path) => FFMpegHelper.getDuration(path),
     wait,
     now = Date.now,
+    readsInFlight = libraryReadsInFlight,
   }: LocalFileStateDeps = {}) {
     super();
+    this.readsInFlight = readsInFlight;
     this.now = now;
     this.wait = wait;
     this.fs = fs;
@@ -180,7 +195,9 @@ export class LocalFileState extends ChangeNotifier {
    * Reads every record it does not hold yet, completes each item (lines, duration, folder), writes back
    * only what a completion changed or what is not in the current form, and lists the items newest
    * first. A held item is not read again: every writer changes that object and saves it, so the object
-   * is newer than anything on disk. A record that cannot be read is skipped and left as it is.
+   * is newer than anything on disk. A record that cannot be read is skipped and left as it is. The
+   * media sizes are read after the list is shown, in one pass (`sizesRead`); a row shown before the
+   * pass reaches its item reads the size itself.
    */
   async _getFiles(): Promise<void> {
     const root = appState.externalDir;
@@ -188,16 +205,20 @@ export class LocalFileState extends ChangeNotifier {
     const generation = ++this.loadGeneration;
     const fs = this.fs();
     const dir = `${root}/local/json`;
-    let entries;
+    let entries: FsEntry[];
     try {
-      entries = (await fs.exists(dir)) ? await fs.list(dir) : [];
+      entries = await fs.list(dir);
     } catch (error) {
-      utilsLog(`LocalFileState _getFiles ${dir}: ${String(error)}`);
-      return;
+      // No directory yet: no records.
+      if (!(error instanceof FsError && error.code === 'ENOENT')) {
+        utilsLog(`LocalFileState _getFiles ${dir}: ${String(error)}`);
+        return;
+      }
+      entries = [];
     }
     const records = entries.filter((e) => e.kind === 'file' && recordName.test(e.name));
     const loaded: (LocalFileModel | null)[] = new Array<LocalFileModel | null>(records.length).fill(null);
-    await eachBounded(records, async (entry, index) => {
+    await eachBounded(records, this.readsInFlight, async (entry, index) => {
       try {
         loaded[index] = await this.loadRecord(root, fs, entry.path, Number(entry.name.slice(0, -5)));
       } catch (error) {
@@ -216,28 +237,45 @@ export class LocalFileState extends ChangeNotifier {
     }
     this.files = [...new Set(items)].sort((a, b) => b.createTime - a.createTime);
     this.notifyListeners();
+    const listedFiles = this.files;
+    this.sizePass = eachBounded(listedFiles, this.readsInFlight, async (item) => {
+      await getSize(item, fs);
+    });
+  }
+
+  /** Completes when the size pass of the latest listed load has read every size it could. */
+  sizesRead(): Promise<void> {
+    return this.sizePass;
   }
 
   private async loadRecord(root: string, fs: Fs, path: string, named: number): Promise<LocalFileModel> {
     const known = this.held.get(named);
-    let text: string | null = null;
     let item: LocalFileModel;
+    let changed = false;
     if (known !== undefined && known.rootPath === root) {
       item = known;
     } else {
-      text = await fs.readText(path);
-      const read = LocalFileModel.fromJson(root, text);
-      item = this.held.get(read.createTime) ?? this.adopt(read);
+      const text = await fs.readText(path);
+      let stored: JsonValue;
+      try {
+        stored = decodeJson(text);
+      } catch (error) {
+        throw new RecordReadError('', `not valid JSON: ${String(error)}`);
+      }
+      const read = LocalFileModel.fromMap(root, stored);
+      const held = this.held.get(read.createTime);
+      // The record is written back unless its text is what writing the item would give.
+      changed = held === undefined && !isCurrentForm(text, stored, read.toMap());
+      item = held ?? this.adopt(read);
       item.rootPath = root;
     }
     this.listed.add(item);
-    let changed = false;
     if (!item.hasText) {
       const live = item.recordVoice?.realtimeResult ?? [];
       if (live.length > 0) item.voiceTexts = toVoiceTexts(live);
       convertVoiceToVoiceText(item);
       // A result without sentences leaves the item as it was on disk: nothing to write.
-      changed = item.hasText;
+      changed ||= item.hasText;
     }
     if (item.duration === 0 && !this.unprobed.has(item) && (await fs.exists(item.filePath))) {
       const duration = await this.probeDuration(item.filePath);
@@ -249,18 +287,11 @@ export class LocalFileState extends ChangeNotifier {
         this.unprobed.add(item);
       }
     }
-    if (item.sizeBytes === 0) {
-      try {
-        item.sizeBytes = (await fs.exists(item.filePath)) ? await fs.size(item.filePath) : 0;
-      } catch (error) {
-        utilsLog(`LocalFileModel size error: ${String(error)}`);
-      }
-    }
     if (item.folder === null && this.defaultFolder !== null) {
       item.folder = this.defaultFolder;
       changed = true;
     }
-    if (this.isHeld(item) && (changed || (text !== null && item.toJson() !== text))) {
+    if (this.isHeld(item) && changed) {
       // The item itself is sound: a failed rewrite is retried by the next load, not hidden from the list.
       await item
         .saveJson()
@@ -416,6 +447,8 @@ export class LocalFileState extends ChangeNotifier {
     hideEditingLoading();
     try {
       if (answer.statusCode !== 200) throw new Error(`status ${String(answer.statusCode)}`);
+      const refused = notMediaReason(answer.response?.headers ?? {}, await fs.size(item.filePath));
+      if (refused !== null) throw new Error(refused);
       await this.completeNewItem(fs, item);
     } catch (error) {
       utilsLog(`download error: ${String(error)}`);
@@ -504,7 +537,6 @@ export class LocalFileState extends ChangeNotifier {
   }
 
   async getCloudFiles(): Promise<void> {
-    this.cloudFileRequests++;
     if (appState.user === null || appState.token === null) {
       this.cloudFiles.value = [];
       return;
