@@ -94,3 +94,58 @@ export async function endAsr(request: APIRequestContext, id: string, how: 'end' 
   });
   expect(res.ok(), `${how} ${id}: ${await res.text()}`).toBe(true);
 }
+
+// Seeded resets and the app's API requests. `origin` is for specs that run a service of their own
+// beside the worker's (another platform's build); left empty, paths follow the baseURL.
+
+/** What a reset may seed: the payment switch and users (see `seedService` in server/api/control.ts). */
+export interface Seed {
+  readonly payment?: number;
+  readonly users?: readonly Record<string, unknown>[];
+}
+
+/** A fresh service with a seed; answers the seeded users' tokens in order. */
+export async function resetWith(request: APIRequestContext, seed: Seed = {}, origin = ''): Promise<string[]> {
+  const res = await request.post(`${origin}${control}reset`, { data: seed });
+  expect(res.ok(), 'reset the local service').toBe(true);
+  const body = (await res.json()) as { users?: { token: string }[] };
+  return (body.users ?? []).map((user) => user.token);
+}
+
+/** Revokes a session token in the service, as a sign-in elsewhere would. */
+export async function revoke(request: APIRequestContext, token: string, origin = ''): Promise<void> {
+  const res = await request.post(`${origin}${control}revoke`, { data: { token } });
+  expect(((await res.json()) as { revoked: boolean }).revoked, 'revoke the token').toBe(true);
+}
+
+async function appLog(request: APIRequestContext, origin: string, path?: string): Promise<LogEntry[]> {
+  const params: Record<string, string> = { origin: 'app' };
+  if (path !== undefined) params.path = path;
+  const res = await request.get(`${origin}${control}log`, { params });
+  expect(res.ok(), 'read the request log').toBe(true);
+  return (await res.json()) as LogEntry[];
+}
+
+/** The app's API requests since the reset, as paths without "/api" ("/vqx-box-user/getUserInfo"). */
+export async function apiPaths(request: APIRequestContext, origin = ''): Promise<string[]> {
+  return (await appLog(request, origin))
+    .filter((entry) => entry.path.startsWith('/api/'))
+    .map((entry) => entry.path.slice(4));
+}
+
+/** The API requests since the reset as "METHOD name" (the path's last segment), oldest first. */
+export async function apiCalls(request: APIRequestContext, origin = ''): Promise<string[]> {
+  return (await appLog(request, origin, '/api/*')).map(
+    (entry) => `${entry.method} ${entry.path.split('/').pop() ?? ''}`,
+  );
+}
+
+/** The log's entries of one API path, given without "/api" ("/vqx-box-user/getUserInfo"), oldest first. */
+export async function apiLog(request: APIRequestContext, path: string, origin = ''): Promise<LogEntry[]> {
+  return appLog(request, origin, `/api${path}`);
+}
+
+export async function expectNoContractBreaks(request: APIRequestContext, origin = ''): Promise<void> {
+  const res = await request.get(`${origin}${control}contract`);
+  expect(await res.json(), 'contract breaks').toEqual([]);
+}

@@ -1,12 +1,8 @@
 import { type CDPSession, type Page } from '@playwright/test';
-import { screensDir } from '../helpers/screens.ts';
-import { expectFitsWidth } from '../shell/helpers.ts';
-
-export const SHOTS = `${screensDir}/home`;
+import { saveScreen } from '../helpers/screens.ts';
 
 export async function shot(page: Page, name: string): Promise<void> {
-  await expectFitsWidth(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await saveScreen(page, `home/${name}`);
 }
 
 /** A touch drag in small steps, as a finger moves. */

@@ -1,5 +1,6 @@
 import { expect, test } from '../helpers/checked_test.ts';
-import { apiPaths, barCell, openShell, resetWith } from '../shell/helpers.ts';
+import { barCell, openShell } from '../shell/helpers.ts';
+import { apiPaths, resetWith } from '../helpers/service.ts';
 import { dialPoint, shot, topLabel, touchDrag } from './helpers.ts';
 
 const bannerPath = '/vqx-picture/getListByAppId';

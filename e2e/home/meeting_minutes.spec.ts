@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
-import { readLog, type LogEntry } from '../helpers/service.ts';
-import { openShell, resetWith } from '../shell/helpers.ts';
+import { readLog, type LogEntry, resetWith } from '../helpers/service.ts';
+import { openShell } from '../shell/helpers.ts';
 import { shot } from './helpers.ts';
 
 const aiPath = '/recordapi/api/singleSession';

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
-import { readLog } from '../helpers/service.ts';
-import { barCell, openShell, resetWith } from '../shell/helpers.ts';
+import { readLog, resetWith } from '../helpers/service.ts';
+import { barCell, openShell } from '../shell/helpers.ts';
 import { shot } from './helpers.ts';
 
 const createPath = '/api/vqx-interface-call/getCreateTtsTask/byte';

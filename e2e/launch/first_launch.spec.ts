@@ -1,17 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { readLog } from '../helpers/service.ts';
-import {
-  APP_NAME,
-  SHOTS,
-  apiCalls,
-  apiLog,
-  expectNoContractBreaks,
-  expectNoOverflow,
-  opfsNames,
-  privacyDialog,
-  readOpfsText,
-  resetWith,
-} from './helpers.ts';
+import { listOpfsFolder, readOpfsText } from '../helpers/opfs.ts';
+import { expectFitsWidth } from '../helpers/screens.ts';
+import { apiCalls, apiLog, expectNoContractBreaks, resetWith } from '../helpers/service.ts';
+import { APP_NAME, SHOTS, privacyDialog } from './helpers.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetWith(request);
@@ -31,7 +23,7 @@ test('first launch: the logo and the consent dialog; back keeps it; "暂不使�
   await expect(dialog.getByText('暂不使用')).toBeVisible();
   const logo = await page.getByTestId('launch-logo').boundingBox();
   expect(logo?.width).toBe(100);
-  await expectNoOverflow(page);
+  await expectFitsWidth(page);
   await page.screenshot({ path: `${SHOTS}/launch_consent.png` });
 
   // The agreement link opens the agreement over the dialog; back closes it and the dialog stays.
@@ -73,7 +65,7 @@ test('"同意并继续": "isPrivacy", the payment switch, no user without a toke
   const calls = await apiCalls(request);
   expect(calls[0]).toBe('GET getInfoByVersionNumber');
   expect(calls).not.toContain('POST getUserInfo');
-  const [paymentSwitch] = await apiLog(request, 'getInfoByVersionNumber');
+  const [paymentSwitch] = await apiLog(request, '/vqx-pay-version/getInfoByVersionNumber');
   expect(Object.keys(paymentSwitch.query).sort()).toEqual(['appVersions', 'channel', 'code', 'system']);
   // Loaded by then, so the build number is in the headers as well as in the query.
   expect(paymentSwitch.headers.appversions).toBe(paymentSwitch.query.appVersions);
@@ -81,7 +73,7 @@ test('"同意并继续": "isPrivacy", the payment switch, no user without a toke
   expect(paymentSwitch.query.appVersions).not.toBe('');
 
   // The library: the folder list with "默认" and the sample record, written once.
-  await expect.poll(() => opfsNames(page, 'external/local/json'), { timeout: 10_000 }).toHaveLength(1);
+  await expect.poll(() => listOpfsFolder(page, 'external/local/json'), { timeout: 10_000 }).toHaveLength(1);
   // The sample is written before the folder list is read (and made), so the folder file may come a moment later.
   await expect
     .poll(() => readOpfsText(page, 'external/local/folder.json'), { timeout: 10_000 })
@@ -90,14 +82,14 @@ test('"同意并继续": "isPrivacy", the payment switch, no user without a toke
     folders: { name: string }[];
   };
   expect(folders.folders.map((folder) => folder.name)).toEqual(['默认']);
-  const [recordName] = await opfsNames(page, 'external/local/json');
+  const [recordName] = await listOpfsFolder(page, 'external/local/json');
   const record = JSON.parse((await readOpfsText(page, `external/local/json/${recordName}`))!) as {
     fileName: string;
   };
   expect(record.fileName).toBe('示例_产品讨论会.mp3');
   expect(await page.evaluate(() => window.__probe!.preferences.getBool('hasExample'))).toBe(true);
 
-  await expectNoOverflow(page);
+  await expectFitsWidth(page);
   await page.screenshot({ path: `${SHOTS}/guide_first_page.png` });
 
   // Nothing of the launch reached the network before consent.

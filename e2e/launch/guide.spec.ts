@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  SHOTS,
-  agree,
-  expectNoContractBreaks,
-  expectNoOverflow,
-  privacyDialog,
-  resetWith,
-} from './helpers.ts';
+import { expectFitsWidth } from '../helpers/screens.ts';
+import { expectNoContractBreaks, resetWith } from '../helpers/service.ts';
+import { SHOTS, agree, privacyDialog } from './helpers.ts';
 
 /** The left edge of a guide page relative to the screen: 0 when it is the one in front. */
 async function pageLeft(page: Page, index: number): Promise<number> {
@@ -46,7 +41,7 @@ test('the buttons: "开始使用" to page 1, "下一步" in 300 ms, "进入" sto
 
   await page.getByTestId('guide-start').click();
   await expectInFront(page, 1);
-  await expectNoOverflow(page);
+  await expectFitsWidth(page);
   await page.screenshot({ path: `${SHOTS}/guide_page_1.png` });
 
   // The turn to the last page takes 300 ms on a linear curve.
@@ -61,7 +56,7 @@ test('the buttons: "开始使用" to page 1, "下一步" in 300 ms, "进入" sto
   await page.clock.runFor(70);
   expect(await pageLeft(page, 2)).toBe(0);
   await page.clock.resume();
-  await expectNoOverflow(page);
+  await expectFitsWidth(page);
   await page.screenshot({ path: `${SHOTS}/guide_page_2.png` });
 
   await page.getByTestId('guide-enter').click();

@@ -1,12 +1,7 @@
 import { expect, test } from '@playwright/test';
-import {
-  SHOTS,
-  apiCalls,
-  expectNoContractBreaks,
-  expectNoOverflow,
-  privacyDialog,
-  resetWith,
-} from './helpers.ts';
+import { expectFitsWidth } from '../helpers/screens.ts';
+import { apiCalls, expectNoContractBreaks, resetWith } from '../helpers/service.ts';
+import { SHOTS, privacyDialog } from './helpers.ts';
 
 test('offline start: "网络不可用", the logo stays, nothing is sent; the first network runs the launch once', async ({
   page,
@@ -21,7 +16,7 @@ test('offline start: "网络不可用", the logo stays, nothing is sent; the fir
   await page.getByTestId('privacy-agree').click();
   await expect(page.getByTestId('toast')).toHaveText('网络不可用');
   await expect(page.getByTestId('launch-logo')).toBeVisible();
-  await expectNoOverflow(page);
+  await expectFitsWidth(page);
   await page.screenshot({ path: `${SHOTS}/launch_offline.png` });
   await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
   await expect(page.getByTestId('launch-logo')).toBeVisible();

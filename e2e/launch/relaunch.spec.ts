@@ -1,16 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { scriptFault } from '../helpers/service.ts';
-import {
-  SHOTS,
-  apiCalls,
-  apiLog,
-  expectNoContractBreaks,
-  expectNoOverflow,
-  privacyDialog,
-  resetWith,
-  revoke,
-  throughGuide,
-} from './helpers.ts';
+import { expectFitsWidth } from '../helpers/screens.ts';
+import { apiCalls, apiLog, expectNoContractBreaks, resetWith, revoke } from '../helpers/service.ts';
+import { SHOTS, privacyDialog, throughGuide } from './helpers.ts';
 
 async function setPayment(request: APIRequestContext, payment: number): Promise<void> {
   const res = await request.post('/__control/payment', { data: { payment } });
@@ -41,12 +33,12 @@ test('relaunch with the stored token: no dialog, guide or login page; the user l
 
   await page.reload();
   await expect(page.getByTestId('main-tab-mic')).toBeVisible();
-  await expect.poll(async () => (await apiLog(request, 'getUserInfo')).length).toBe(1);
+  await expect.poll(async () => (await apiLog(request, '/vqx-box-user/getUserInfo')).length).toBe(1);
   await expect(page.getByTestId('loading')).toHaveCount(0);
   await page.waitForTimeout(1500);
   await expect(page.getByTestId('loading')).toHaveCount(0);
 
-  const [userInfo] = await apiLog(request, 'getUserInfo');
+  const [userInfo] = await apiLog(request, '/vqx-box-user/getUserInfo');
   expect(userInfo.headers.authorization).toBe(token);
   const calls = (await apiCalls(request)).slice(before);
   expect(calls.slice(0, 2)).toEqual(['GET getInfoByVersionNumber', 'POST getUserInfo']);
@@ -55,7 +47,7 @@ test('relaunch with the stored token: no dialog, guide or login page; the user l
   await page.waitForTimeout(500);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   expect(await page.evaluate(() => window.__probe!.preferences.getString('token'))).toBe(token);
-  await expectNoOverflow(page);
+  await expectFitsWidth(page);
   await page.screenshot({ path: `${SHOTS}/relaunch_signed_in.png` });
   await expectNoContractBreaks(request);
 });
@@ -69,18 +61,20 @@ test('a token revoked while the app starts: "cosToken" answers "401", "登录失
   // has been revoked on the server.
   await scriptFault(request, { path: '/api/vqx-box-user-file/cosToken', kind: 'delay', ms: 1500, times: 1 });
 
-  const earlier = (await apiLog(request, 'cosToken')).length;
+  const earlier = (await apiLog(request, '/vqx-box-user-file/cosToken')).length;
   await page.reload();
   await expect(page.getByTestId('main-tab-mic')).toBeVisible();
-  await expect.poll(async () => (await apiLog(request, 'cosToken')).length).toBe(earlier + 1);
-  await expect.poll(async () => (await apiLog(request, 'getUserInfo')).length).toBe(1);
+  await expect
+    .poll(async () => (await apiLog(request, '/vqx-box-user-file/cosToken')).length)
+    .toBe(earlier + 1);
+  await expect.poll(async () => (await apiLog(request, '/vqx-box-user/getUserInfo')).length).toBe(1);
   await revoke(request, token);
 
   await expect(page.getByTestId('toast')).toHaveText('登录失效');
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.__probe!.preferences.getString('token'))).toBeNull();
   await page.screenshot({ path: `${SHOTS}/relaunch_revoked_login.png` });
-  const cosToken = (await apiLog(request, 'cosToken')).at(-1)!;
+  const cosToken = (await apiLog(request, '/vqx-box-user-file/cosToken')).at(-1)!;
   expect(cosToken.headers.authorization).toBe(token);
   await expectNoContractBreaks(request);
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { SHOTS, apiCalls, privacyDialog, resetWith } from './helpers.ts';
+import { apiCalls, resetWith } from '../helpers/service.ts';
+import { SHOTS, privacyDialog } from './helpers.ts';
 
 test('a second tab on the same profile shows "应用已在其他标签页打开" and runs no launch', async ({
   page,

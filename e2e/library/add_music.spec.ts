@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
-import { screensDir } from '../helpers/screens.ts';
-import { expectFitsWidth, openShell, resetWith } from '../shell/helpers.ts';
-import { libraryRecords, probe, readOpfsBytes, seedLibraryItem } from '../tools/helpers.ts';
+import { libraryRecords, readOpfsFile } from '../helpers/opfs.ts';
+import { screensDir, expectFitsWidth } from '../helpers/screens.ts';
+import { openShell } from '../shell/helpers.ts';
+import { resetWith } from '../helpers/service.ts';
+import { probe, seedLibraryItem } from '../tools/helpers.ts';
 
 const SHOTS = `${screensDir}/library`;
 
@@ -113,7 +115,7 @@ async function saveAndRead(page: Page, name: string): Promise<Uint8Array> {
   await expect(page.getByTestId('folder-tab')).toBeInViewport();
   await expect(page.getByTestId('folder-row-name').first()).toHaveText(name);
   const record = (await libraryRecords(page)).find((r) => r.fileName === `${name}.mp3`)!;
-  const bytes = await readOpfsBytes(page, `external/local/file/${String(record.createTime)}.mp3`);
+  const bytes = await readOpfsFile(page, `external/local/file/${String(record.createTime)}.mp3`);
   expect(bytes).not.toBeNull();
   return bytes!;
 }

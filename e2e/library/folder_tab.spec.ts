@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
-import { screensDir } from '../helpers/screens.ts';
-import { expectFitsWidth, openShell, resetWith } from '../shell/helpers.ts';
-import { libraryRecords, seedLibraryItem, toneMp3 } from '../tools/helpers.ts';
+import { listOpfsFolder, libraryRecords } from '../helpers/opfs.ts';
+import { screensDir, expectFitsWidth } from '../helpers/screens.ts';
+import { openShell } from '../shell/helpers.ts';
+import { resetWith } from '../helpers/service.ts';
+import { seedLibraryItem, toneMp3 } from '../tools/helpers.ts';
 
 const SHOTS = `${screensDir}/library`;
 
@@ -213,7 +215,7 @@ test('the audio edit page: keeps the playing item, renames, converts or cancels,
   await shot(page, 'audio-edit-renamed');
   const renamed = (await libraryRecords(page)).find((r) => r.createTime === items[0].time);
   expect(renamed?.fileName).toBe('周会.m4a');
-  expect(await opfsNames(page, 'external', 'local', 'file')).toContain(`${items[0].time}.m4a`);
+  expect(await listOpfsFolder(page, 'external/local/file')).toContain(`${items[0].time}.m4a`);
 
   // A cancelled conversion keeps the page; a finished one closes it.
   await page.getByTestId('audio-edit-format').tap();
@@ -255,7 +257,7 @@ test('a video item shows its video and no play bar on its audio edit page', asyn
   await rowNamed(page, '录像').getByTestId('folder-row-name').tap();
   await expect(rowNamed(page, '录像').getByTestId('folder-row-bar')).toBeVisible();
   await expect
-    .poll(() => opfsNames(page, 'external', 'local', 'file'), { timeout: 60_000 })
+    .poll(() => listOpfsFolder(page, 'external/local/file'), { timeout: 60_000 })
     .toContain('1790000200000.aac');
   await expect(page.getByTestId('editing-loading-message')).toHaveCount(0, { timeout: 30_000 });
   await rowNamed(page, '录像').getByTestId('folder-row-name').tap();
@@ -361,14 +363,3 @@ const videoMp4 = (() => {
     rmSync(dir, { recursive: true, force: true });
   }
 })();
-
-/** Names directly under an OPFS folder. */
-function opfsNames(page: Page, ...path: string[]): Promise<string[]> {
-  return page.evaluate(async (segments) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const name of segments) dir = await dir.getDirectoryHandle(name);
-    const names: string[] = [];
-    for await (const [name] of dir.entries()) names.push(name);
-    return names.sort();
-  }, path);
-}

@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
+import { listOpfsFolder } from '../helpers/opfs.ts';
 import { screensDir } from '../helpers/screens.ts';
-import { openShell, resetWith } from '../shell/helpers.ts';
+import { openShell } from '../shell/helpers.ts';
+import { resetWith } from '../helpers/service.ts';
 
 const SHOTS = `${screensDir}/import`;
 
@@ -37,21 +39,6 @@ function mp3Fixture(seconds: number): { bytes: Buffer; ms: number } {
 }
 
 const fixture = mp3Fixture(3);
-
-/** Names directly under an OPFS folder ("cache/picked"), or none when it is missing. */
-function opfsNames(page: Page, ...path: string[]): Promise<string[]> {
-  return page.evaluate(async (segments) => {
-    try {
-      let dir = await navigator.storage.getDirectory();
-      for (const name of segments) dir = await dir.getDirectoryHandle(name);
-      const names: string[] = [];
-      for await (const [name] of dir.entries()) names.push(name);
-      return names.sort();
-    } catch {
-      return [];
-    }
-  }, path);
-}
 
 const library = (page: Page) => page.evaluate(() => window.__probe!.library());
 
@@ -121,7 +108,7 @@ test('signed in, "第三方" shows and its folder button imports a picked file o
     inSelectedFolder: true,
   });
   expect(Math.abs(first.duration - fixture.ms)).toBeLessThanOrEqual(100);
-  await expect.poll(() => opfsNames(page, 'cache', 'picked')).toEqual([]);
+  await expect.poll(() => listOpfsFolder(page, 'cache/picked')).toEqual([]);
 
   await page.reload();
   await expect(page.getByTestId('main-tab-page')).toBeVisible();
@@ -175,7 +162,7 @@ test('a file shared in while signed out opens the login page, then lands in the 
   expect(Math.abs(rows[0].duration - fixture.ms)).toBeLessThanOrEqual(100);
   // The share's own copy goes once the library has its file; only the delivered record stays.
   await expect
-    .poll(async () => (await opfsNames(page, 'cache', 'shared')).filter((name) => !name.endsWith('.json')))
+    .poll(async () => (await listOpfsFolder(page, 'cache/shared')).filter((name) => !name.endsWith('.json')))
     .toEqual([]);
 
   await page.reload();

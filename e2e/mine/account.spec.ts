@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
-import { barCell, openShell, resetWith, type Seed } from '../shell/helpers.ts';
-import { logOf, shot } from './helpers.ts';
+import { barCell, openShell } from '../shell/helpers.ts';
+import { resetWith, type Seed, apiLog } from '../helpers/service.ts';
+import { shot } from './helpers.ts';
 
 /** The shell on the mine tab for the first seeded user; answers that user's token. */
 async function openMine(page: Page, request: APIRequestContext, seed: Seed): Promise<string | undefined> {
@@ -144,7 +145,7 @@ test('invoice: "12.5元", the confirm closes dialog and page, five fields, the r
   await expect(page.getByTestId('invoice-page')).toHaveCount(0);
   await expect(page.getByText('您的发票预计将在1-3个工作日内开出，请注意查收')).toBeVisible();
   await shot(page, 'mine-invoice-done');
-  const [entry] = await logOf(request, '/vqx-invoice/userInvoice');
+  const [entry] = await apiLog(request, '/vqx-invoice/userInvoice');
   const body = entry?.body as Record<string, unknown>;
   const own = Object.keys(body).filter(
     (key) => !['appVersions', 'channel', 'system', 'appId', 'deviceId'].includes(key),
@@ -169,6 +170,6 @@ test('feedback: blank-only content goes as typed; "提交成功" closes the page
   await page.getByTestId('feedback-submit').click();
   await expect(topToast(page)).toHaveText('提交成功');
   await expect(page.getByTestId('feedback-page')).toHaveCount(0);
-  const [entry] = await logOf(request, '/vqx-feedback/userFeedback');
+  const [entry] = await apiLog(request, '/vqx-feedback/userFeedback');
   expect(entry?.body).toMatchObject({ content: '   ', provide: '' });
 });

@@ -1,7 +1,7 @@
 import { expect, test } from '../helpers/checked_test.ts';
-import { appOrigin } from '../helpers/service.ts';
-import { barCell, openShell, resetWith } from '../shell/helpers.ts';
-import { logOf, shot } from './helpers.ts';
+import { appOrigin, resetWith, apiLog } from '../helpers/service.ts';
+import { barCell, openShell } from '../shell/helpers.ts';
+import { shot } from './helpers.ts';
 
 // Not the sample item's address: the library already holds that one.
 const audioUrl = `${appOrigin}/service-files/music/light.wav`;
@@ -75,7 +75,7 @@ test('"下载" lands the file first in the library; afterwards only "删除" is 
   await page.getByTestId('online-delete').click();
   await expect(page.getByTestId('toast').last()).toHaveText('删除成功');
   await expect(page.getByTestId('cloud-file-name')).toHaveText(['访谈']);
-  const [entry] = await logOf(request, '/vqx-box-user-file/deleteFile');
+  const [entry] = await apiLog(request, '/vqx-box-user-file/deleteFile');
   expect(typeof (entry?.body as { id?: unknown }).id).toBe('number');
 });
 

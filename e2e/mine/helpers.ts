@@ -1,12 +1,8 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { screensDir } from '../helpers/screens.ts';
-import { expectFitsWidth } from '../shell/helpers.ts';
-
-export const SHOTS = `${screensDir}/mine`;
+import type { APIRequestContext, Page } from '@playwright/test';
+import { saveScreen } from '../helpers/screens.ts';
 
 export async function shot(page: Page, name: string): Promise<void> {
-  await expectFitsWidth(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await saveScreen(page, `mine/${name}`);
 }
 
 export interface OrderEntry {
@@ -22,14 +18,4 @@ export async function orders(request: APIRequestContext): Promise<OrderEntry[]> 
 /** The newest toast's text box. */
 export function toast(page: Page, text: string) {
   return page.getByText(text, { exact: true });
-}
-
-/** The log's entries for one API path, oldest first. */
-export async function logOf(
-  request: APIRequestContext,
-  path: string,
-): Promise<{ seq: number; body: unknown }[]> {
-  const res = await request.get('/__control/log', { params: { origin: 'app', path: `/api${path}` } });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as { seq: number; body: unknown }[];
 }

@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
-import { barCell, openShell, resetWith } from '../shell/helpers.ts';
-import { logOf, orders, shot, toast } from './helpers.ts';
+import { barCell, openShell } from '../shell/helpers.ts';
+import { apiLog, resetWith } from '../helpers/service.ts';
+import { orders, shot, toast } from './helpers.ts';
 
 const wxOrderPath = '/vqx-vip-unit-price/weiXinUnifiedOrderMer';
 const aliOrderPath = '/vqx-vip-order/alipayUnifiedOrder';
@@ -33,14 +34,14 @@ test('WeChat purchase: one order for a double tap, "支付成功" once, the page
   await expect(layer).toBeVisible();
   await shot(page, 'vip-wx-layer');
   expect(await orders(request)).toHaveLength(1);
-  const [order] = await logOf(request, wxOrderPath);
+  const [order] = await apiLog(request, wxOrderPath);
   expect(order?.body).toMatchObject({ vipId: '1' });
-  const usersBefore = (await logOf(request, userPath)).length;
+  const usersBefore = (await apiLog(request, userPath)).length;
 
   await layer.getByRole('button', { name: '确认支付' }).click();
   await expect(toast(page, '支付成功')).toHaveCount(1);
   await expect(page.getByTestId('vip-page')).toHaveCount(0);
-  await expect.poll(async () => (await logOf(request, userPath)).length).toBe(usersBefore + 1);
+  await expect.poll(async () => (await apiLog(request, userPath)).length).toBe(usersBefore + 1);
   // The server's refreshed user, not the payment answer, makes the member.
   await barCell(page, 4).tap();
   await expect(page.getByTestId('mine-vip-tag')).toHaveAttribute('src', /assets\/mine\/opened_vip_tag\.png$/);
@@ -53,13 +54,13 @@ test('WeChat "取消": "已取消支付", the page stays and the user is not rea
   request,
 }) => {
   await openMembership(page, request);
-  const usersBefore = (await logOf(request, userPath)).length;
+  const usersBefore = (await apiLog(request, userPath)).length;
   await page.getByTestId('vip-buy').click();
   await page.locator('#dev-wx-layer').getByRole('button', { name: '取消' }).click();
   await expect(toast(page, '已取消支付')).toBeVisible();
   await page.waitForTimeout(300);
   await expect(page.getByTestId('vip-page')).toBeVisible();
-  expect(await logOf(request, userPath)).toHaveLength(usersBefore);
+  expect(await apiLog(request, userPath)).toHaveLength(usersBefore);
 });
 
 test('Alipay purchase: numeric "vipId" with the channel; the page closes after the user is read', async ({
@@ -75,14 +76,14 @@ test('Alipay purchase: numeric "vipId" with the channel; the page closes after t
   await expect(layer).toBeVisible();
   await expect(layer).toContainText('out_trade_no');
   await shot(page, 'vip-alipay-layer');
-  const [order] = await logOf(request, aliOrderPath);
+  const [order] = await apiLog(request, aliOrderPath);
   expect(order?.body).toMatchObject({ vipId: 2 });
   expect(Object.keys(order?.body as object)).toContain('channel');
-  const usersBefore = (await logOf(request, userPath)).length;
+  const usersBefore = (await apiLog(request, userPath)).length;
   await layer.getByRole('button', { name: '确认支付' }).click();
   await expect(toast(page, '支付成功')).toBeVisible();
   await expect(page.getByTestId('vip-page')).toHaveCount(0);
-  expect((await logOf(request, userPath)).length).toBe(usersBefore + 1);
+  expect((await apiLog(request, userPath)).length).toBe(usersBefore + 1);
 });
 
 test('Alipay answering 6001: "支付失败:6001" and the page stays', async ({ page, request }) => {

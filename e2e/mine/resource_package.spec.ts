@@ -1,7 +1,7 @@
 import { expect, test } from '../helpers/checked_test.ts';
-import { appOrigin } from '../helpers/service.ts';
-import { barCell, openShell, resetWith } from '../shell/helpers.ts';
-import { logOf, shot } from './helpers.ts';
+import { appOrigin, resetWith, apiLog } from '../helpers/service.ts';
+import { barCell, openShell } from '../shell/helpers.ts';
+import { shot } from './helpers.ts';
 
 test('a member short of conversion time buys a package by Alipay; the next check reads the raised amount', async ({
   page,
@@ -40,17 +40,17 @@ test('a member short of conversion time buys a package by Alipay; the next check
   await sheet.getByTestId('resource-package-buy').click();
   await page.locator('#dev-alipay-layer').getByRole('button', { name: '确认支付' }).click();
   await expect(sheet).toHaveCount(0);
-  const [order] = await logOf(request, '/vqx-package/buy/alipay');
+  const [order] = await apiLog(request, '/vqx-package/buy/alipay');
   expect(order?.body).toMatchObject({ packageId: 1, num: 1 });
 
   const user = (await (await request.get('/__control/user', { params: { token: token ?? '' } })).json()) as {
     quotas: { CREATE_REC: { leftMillSeconds: number } };
   };
   expect(user.quotas.CREATE_REC.leftMillSeconds).toBe(600 * 60_000);
-  const checksBefore = (await logOf(request, '/vqx-interface-call/userApiCallAvailable')).length;
+  const checksBefore = (await apiLog(request, '/vqx-interface-call/userApiCallAvailable')).length;
   await page.getByTestId('file-to-text-submit').click();
   await expect
-    .poll(async () => (await logOf(request, '/vqx-interface-call/userApiCallAvailable')).length)
+    .poll(async () => (await apiLog(request, '/vqx-interface-call/userApiCallAvailable')).length)
     .toBe(checksBefore + 1);
   await expect(page.getByText('时长不足,请购买资源包')).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { decodeBoxFile, foldFrames, hexBytes } from './helpers/box_bytes.ts';
-import { BLANK_PAGE, PREFERENCES_FILE, readOpfsFile, startApp, writeOpfsFile } from './helpers/app.ts';
+import { readOpfsFile, writeOpfsFile } from '../helpers/opfs.ts';
+import { BLANK_PAGE, PREFERENCES_FILE, startApp } from './helpers/app.ts';
 
 const isPrivacyTrue = hexBytes('15 00 00 00 01 09 69 73 50 72 69 76 61 63 79 03 01 95 f7 71 89');
 const tokenAbc = hexBytes('17 00 00 00 01 05 74 6f 6b 65 6e 04 03 00 00 00 61 62 63 09 21 fa 31');

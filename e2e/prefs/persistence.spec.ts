@@ -4,14 +4,8 @@ import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { decodeBoxFile, foldFrames, type FrameValue } from './helpers/box_bytes.ts';
-import {
-  appStarted,
-  BLANK_PAGE,
-  listOpfsFolder,
-  PREFERENCES_FILE,
-  readOpfsFile,
-  startApp,
-} from './helpers/app.ts';
+import { listOpfsFolder, readOpfsFile } from '../helpers/opfs.ts';
+import { appStarted, BLANK_PAGE, PREFERENCES_FILE, startApp } from './helpers/app.ts';
 
 const COMPACTION_FILE = 'support/preferences.hivec';
 /** Few keys, so the loop overwrites them and the box compacts now and then while it runs. */

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { decodeBoxFile } from './helpers/box_bytes.ts';
-import { listOpfsFolder, PREFERENCES_FILE, readOpfsFile, startApp } from './helpers/app.ts';
+import { listOpfsFolder, readOpfsFile } from '../helpers/opfs.ts';
+import { PREFERENCES_FILE, startApp } from './helpers/app.ts';
 import { screensDir } from '../helpers/screens.ts';
 
 test('a second tab shows that the app is open elsewhere and never touches the box', async ({

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
-import { readAsrSessions } from '../helpers/service.ts';
-import { resetWith } from '../shell/helpers.ts';
+import { readAsrSessions, resetWith } from '../helpers/service.ts';
 import {
   clockSeconds,
   dialogButton,

@@ -1,8 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
 import { screensDir } from '../helpers/screens.ts';
-import { readAsrSessions, scriptAsr } from '../helpers/service.ts';
-import { resetWith } from '../shell/helpers.ts';
+import { readAsrSessions, scriptAsr, resetWith } from '../helpers/service.ts';
 import { launchWithMic, phoneContext } from './helpers/mic_browser.ts';
 
 let browser: Browser;

@@ -1,5 +1,5 @@
 import { expect, test } from '../helpers/checked_test.ts';
-import { resetWith } from '../shell/helpers.ts';
+import { resetWith } from '../helpers/service.ts';
 import {
   clockSeconds,
   dialogButton,

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
-import { readOpfsText } from '../launch/helpers.ts';
-import { openShell, resetWith } from '../shell/helpers.ts';
+import { readOpfsText } from '../helpers/opfs.ts';
+import { openShell } from '../shell/helpers.ts';
+import { resetWith } from '../helpers/service.ts';
 import { launchWithMic, persistentPhoneWithMic, phoneContext } from './helpers/mic_browser.ts';
 
 interface StoredRecord {

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
-import { readLog } from '../helpers/service.ts';
-import { screensDir } from '../helpers/screens.ts';
-import { apiLog, barCell, expectFitsWidth, openShell, resetWith } from '../shell/helpers.ts';
-import { libraryRecords, readOpfsBytes, sampleMp3, seedLibraryItem, toneMp3 } from '../tools/helpers.ts';
+import { libraryRecords, readOpfsFile } from '../helpers/opfs.ts';
+import { readLog, apiLog, resetWith } from '../helpers/service.ts';
+import { screensDir, expectFitsWidth } from '../helpers/screens.ts';
+import { barCell, openShell } from '../shell/helpers.ts';
+import { sampleMp3, seedLibraryItem, toneMp3 } from '../tools/helpers.ts';
 
 const SHOTS = `${screensDir}/share`;
 const sample = '示例_产品讨论会';
@@ -203,6 +204,6 @@ test.describe('share and export', () => {
     await expect(page.getByText('该服务需要先安装微信')).toBeVisible();
     await expect(page.getByTestId('share-dialog')).toHaveCount(0);
     await shot(page, 'link-no-wechat');
-    expect(await readOpfsBytes(page, `external/local/file/${time}.mp3`)).not.toBeNull();
+    expect(await readOpfsFile(page, `external/local/file/${time}.mp3`)).not.toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openShell, resetWith, shot } from './helpers.ts';
+import { openShell, shot } from './helpers.ts';
+import { resetWith } from '../helpers/service.ts';
 
 const exited = (page: Page) => page.locator('#app-exited');
 const toast = (page: Page) => page.getByTestId('toast').getByText('再次点击返回键退出');

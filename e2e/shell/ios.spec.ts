@@ -1,9 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { startServer, type RunningService } from '../../server/service.ts';
 import { buildTestApp } from '../../scripts/test_build.mjs';
-import { service as workerService } from '../helpers/service.ts';
+import {
+  service as workerService,
+  apiLog,
+  apiPaths,
+  expectNoContractBreaks,
+  resetWith,
+} from '../helpers/service.ts';
 import { topLabel } from '../home/helpers.ts';
-import { apiLog, apiPaths, barCell, expectNoContractBreaks, openShell, resetWith, shot } from './helpers.ts';
+import { barCell, openShell, shot } from './helpers.ts';
 
 // The platform is a build setting: these tests run an iOS build on a service of their own, whose ports
 // the build is pointed at.

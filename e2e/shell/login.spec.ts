@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { scriptFault } from '../helpers/service.ts';
-import { apiLog, apiPaths, expectNoContractBreaks, openShell, resetWith, shot } from './helpers.ts';
+import { scriptFault, apiLog, apiPaths, expectNoContractBreaks, resetWith } from '../helpers/service.ts';
+import { openShell, shot } from './helpers.ts';
 
 const layer = '#dev-wx-layer';
 

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { apiPaths, expectNoContractBreaks, openShell, resetWith, shot } from './helpers.ts';
+import { openShell, shot } from './helpers.ts';
+import { apiPaths, expectNoContractBreaks, resetWith } from '../helpers/service.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetWith(request, { payment: 0 });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { topLabel, turnDial } from '../home/helpers.ts';
-import { apiPaths, barCell, expectNoContractBreaks, openShell, resetWith, shot } from './helpers.ts';
+import { barCell, openShell, shot } from './helpers.ts';
+import { apiPaths, expectNoContractBreaks, resetWith } from '../helpers/service.ts';
 
 test('bar positions 0 to 4 show pages 0, 1, 1, 2, 3; only "在线文件" asks for the cloud files', async ({
   page,

@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
-import { apiPaths, openShell, resetWith } from '../shell/helpers.ts';
-import {
-  libraryRecords,
-  probe,
-  readOpfsBytes,
-  sampleMp3,
-  seedLibraryItem,
-  shot,
-  toneMp3,
-} from './helpers.ts';
+import { libraryRecords, readOpfsFile } from '../helpers/opfs.ts';
+import { openShell } from '../shell/helpers.ts';
+import { apiPaths, resetWith } from '../helpers/service.ts';
+import { probe, sampleMp3, seedLibraryItem, shot, toneMp3 } from './helpers.ts';
 
 const quotaPath = '/vqx-interface-call/userApiCallAvailable';
 const meteredPaths = (paths: string[]) => paths.filter((p) => p === quotaPath || p.includes('/audio/use/'));
@@ -73,7 +67,7 @@ test('a merge joins three items in tick order into the first item of the library
   const [merged] = await libraryRecords(page);
   expect(merged).toMatchObject({ source: 12 });
   expect(merged.fileName).toMatch(/^音频合并-\d{4}-\d\d-\d\d \d\d:\d\d\.mp3$/);
-  const media = await readOpfsBytes(page, `external/local/file/${Number(merged.createTime)}.mp3`);
+  const media = await readOpfsFile(page, `external/local/file/${Number(merged.createTime)}.mp3`);
   const expected = [second.media, sampleMp3, first.media].reduce((sum, bytes) => sum + probe(bytes).ms, 0);
   expect(Math.abs(probe(media!).ms - expected)).toBeLessThan(150);
   await expect
@@ -114,7 +108,7 @@ test('a format conversion MP3 → WAV writes a new first item and leaves the sou
     })
     .toBe(true);
   const sourceBefore = await completed();
-  const sourceMedia = await readOpfsBytes(page, `external/local/file/${first.time}.mp3`);
+  const sourceMedia = await readOpfsFile(page, `external/local/file/${first.time}.mp3`);
   await shot(page, 'conversion-page');
   await row(page, first.name).getByTestId('files-list-action').tap();
   const sheet = page.getByTestId('selected-format-dialog');
@@ -129,12 +123,12 @@ test('a format conversion MP3 → WAV writes a new first item and leaves the sou
   const records = await libraryRecords(page);
   const converted = records.find((r) => r.fileName === '格式转换-第一段.WAV');
   expect(converted).toMatchObject({ source: 6 });
-  const wav = await readOpfsBytes(page, `external/local/file/${Number(converted!.createTime)}.WAV`);
+  const wav = await readOpfsFile(page, `external/local/file/${Number(converted!.createTime)}.WAV`);
   expect(probe(wav!).format).toBe('wav');
   expect(Math.abs(probe(wav!).ms - probe(first.media).ms)).toBeLessThan(100);
   const sourceAfter = records.find((r) => r.fileName === first.name);
   expect(sourceAfter).toEqual(sourceBefore);
-  expect(await readOpfsBytes(page, `external/local/file/${first.time}.mp3`)).toEqual(sourceMedia);
+  expect(await readOpfsFile(page, `external/local/file/${first.time}.mp3`)).toEqual(sourceMedia);
   await expect
     .poll(async () => meteredPaths(await apiPaths(request)))
     .toEqual([quotaPath, '/vqx-interface-call/audio/use/AUDIO_TRANS']);

@@ -3,14 +3,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { screensDir } from '../helpers/screens.ts';
-import { expectFitsWidth } from '../shell/helpers.ts';
-
-export const SHOTS = `${screensDir}/tools`;
+import { saveScreen } from '../helpers/screens.ts';
 
 export async function shot(page: Page, name: string): Promise<void> {
-  await expectFitsWidth(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await saveScreen(page, `tools/${name}`);
 }
 
 function withTemp<T>(run: (dir: string) => T): T {
@@ -88,42 +84,6 @@ export async function seedLibraryItem(
     },
     [createTime, fileName, Array.from(media)] as const,
   );
-}
-
-/** An OPFS file's bytes, or null when it is missing. */
-export async function readOpfsBytes(page: Page, path: string): Promise<Uint8Array | null> {
-  const bytes = await page.evaluate(async (segments) => {
-    try {
-      let dir = await navigator.storage.getDirectory();
-      for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-      const file = await (await dir.getFileHandle(segments[segments.length - 1])).getFile();
-      return Array.from(new Uint8Array(await file.arrayBuffer()));
-    } catch {
-      return null;
-    }
-  }, path.split('/'));
-  return bytes === null ? null : Uint8Array.from(bytes);
-}
-
-/** Every library record on disk, newest first. */
-export async function libraryRecords(page: Page): Promise<Record<string, unknown>[]> {
-  const texts = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await (
-      await (await root.getDirectoryHandle('external')).getDirectoryHandle('local')
-    ).getDirectoryHandle('json');
-    const out: string[] = [];
-    for await (const handle of dir.values()) {
-      if (handle.kind === 'file') out.push(await (await handle.getFile()).text());
-    }
-    return out;
-  });
-  // A record being created is an empty file until its writer closes (the write itself is swapped in
-  // whole), so an empty one is not there yet.
-  return texts
-    .filter((text) => text !== '')
-    .map((text) => JSON.parse(text) as Record<string, unknown>)
-    .sort((a, b) => Number(b.createTime) - Number(a.createTime));
 }
 
 export const sampleMp3 = readFileSync(new URL('../../public/assets/example/audio.mp3', import.meta.url));

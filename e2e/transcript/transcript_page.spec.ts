@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
-import { screensDir } from '../helpers/screens.ts';
-import { expectFitsWidth, openShell, resetWith } from '../shell/helpers.ts';
-import { libraryRecords } from '../tools/helpers.ts';
+import { libraryRecords } from '../helpers/opfs.ts';
+import { screensDir, expectFitsWidth } from '../helpers/screens.ts';
+import { openShell } from '../shell/helpers.ts';
+import { resetWith } from '../helpers/service.ts';
 
 const SHOTS = `${screensDir}/transcript-page`;
 

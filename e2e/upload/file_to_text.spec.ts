@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
-import { readLog } from '../helpers/service.ts';
+import { readLog, resetWith } from '../helpers/service.ts';
 import { screensDir } from '../helpers/screens.ts';
-import { openShell, resetWith } from '../shell/helpers.ts';
+import { openShell } from '../shell/helpers.ts';
 import { callName, cosControl, keptUploads, storageCalls, storedObject } from './helpers.ts';
 
 // The file-to-text road: import a file from the home tab's card, set up the recognition, submit,

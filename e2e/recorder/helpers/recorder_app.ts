@@ -6,6 +6,8 @@ import {
   type Page,
 } from '@playwright/test';
 import { readAsrPcm, readAsrSessions } from '../../helpers/service.ts';
+import { libraryRecords, readOpfsFile } from '../../helpers/opfs.ts';
+import { expectFitsWidth } from '../../helpers/screens.ts';
 import { openShell, SHOTS } from '../../shell/helpers.ts';
 import { launchWithMic, phoneContext } from './mic_browser.ts';
 
@@ -83,21 +85,7 @@ export async function expectMicEnded(page: Page): Promise<void> {
 /** The screenshot first (so a misfit can be seen), then the check that nothing is wider than the phone. */
 export async function pageShot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  const widest = await page.evaluate(() => {
-    let found = { right: document.documentElement.scrollWidth, what: 'document' };
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      const box = el.getBoundingClientRect();
-      // A wheel's rows are turned in 3D: their boxes overhang the picker, which clips them.
-      const clipped = el.closest('[inert]') !== null || el.closest('.k-wheel__item') !== null;
-      if (box.width > 0 && getComputedStyle(el).visibility !== 'hidden' && !clipped) {
-        const right = Math.round(box.right);
-        if (right > found.right)
-          found = { right, what: `${el.tagName}.${el.className} ${el.dataset.testid ?? ''}` };
-      }
-    }
-    return found;
-  });
-  expect(widest.right, `widest: ${widest.what}`).toBeLessThanOrEqual(390);
+  await expectFitsWidth(page);
 }
 
 /** Opens a tool of the home tab's "全部工具" page (the recorder modes are listed there). */
@@ -147,32 +135,18 @@ export interface StoredLiveRecord {
 
 /** The newest library record whose name holds `title`, read from the app's OPFS. */
 export async function readLiveRecord(page: Page, title: string): Promise<StoredLiveRecord> {
-  const records = await page.evaluate(async () => {
-    let directory = await navigator.storage.getDirectory();
-    for (const name of ['external', 'local', 'json']) directory = await directory.getDirectoryHandle(name);
-    const texts: string[] = [];
-    for await (const [, handle] of directory.entries()) {
-      if (handle.kind === 'file') texts.push(await (await handle.getFile()).text());
-    }
-    return texts;
-  });
-  const found = records
-    .map((text) => JSON.parse(text) as StoredLiveRecord)
-    .filter((record) => record.fileName.includes(title))
-    .sort((a, b) => b.createTime - a.createTime);
+  const found = ((await libraryRecords(page)) as unknown as StoredLiveRecord[]).filter((record) =>
+    record.fileName.includes(title),
+  );
   expect(found.length, `a record named with ${title}`).toBeGreaterThan(0);
   return found[0];
 }
 
 /** The PCM media file of the item made at `createTime`. */
 export async function readItemPcm(page: Page, createTime: number): Promise<Buffer> {
-  const bytes = await page.evaluate(async (name) => {
-    let directory = await navigator.storage.getDirectory();
-    for (const part of ['external', 'local', 'file']) directory = await directory.getDirectoryHandle(part);
-    const file = await (await directory.getFileHandle(name)).getFile();
-    return Array.from(new Uint8Array(await file.arrayBuffer()));
-  }, `${createTime}.pcm`);
-  return Buffer.from(bytes);
+  const bytes = await readOpfsFile(page, `external/local/file/${createTime}.pcm`);
+  expect(bytes, `the PCM of ${createTime}`).not.toBeNull();
+  return Buffer.from(bytes!);
 }
 
 /**
