@@ -1,13 +1,12 @@
 /** An item's name (when asked for) over its length and size line. */
-import { useEffect, useState } from 'react';
 import { toEndSeconds } from '../base/ui/extensions/duration.ts';
-import { toFileSize } from '../base/ui/extensions/num.ts';
 import type { LocalFileModel } from '../model/local_file.ts';
-import { getSize } from '../utils/local_file_operations.tsx';
+import { sizeText } from '../utils/item_size.ts';
+import { useItemSize } from './use_item_size.ts';
 import './item_views.css';
 
-export function nameSizeText(item: LocalFileModel): string {
-  return `时长: ${toEndSeconds(item.duration)}  文件大小: ${toFileSize(item.sizeBytes)}`;
+export function nameSizeText(item: LocalFileModel, size = sizeText(item)): string {
+  return `时长: ${toEndSeconds(item.duration)}  文件大小: ${size}`;
 }
 
 export interface LocalFileNameSizeProps {
@@ -16,17 +15,7 @@ export interface LocalFileNameSizeProps {
 }
 
 export function LocalFileNameSize({ item, showName = true }: LocalFileNameSizeProps) {
-  // The size is read from the file the first time; the line shows it once known.
-  const [, setMeasured] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    void getSize(item).then((text) => {
-      if (live && text !== null) setMeasured(text);
-    });
-    return () => {
-      live = false;
-    };
-  }, [item]);
+  const size = useItemSize(item);
   return (
     <div className="item-name-size" data-testid="item-name-size">
       {showName && (
@@ -35,7 +24,7 @@ export function LocalFileNameSize({ item, showName = true }: LocalFileNameSizePr
         </div>
       )}
       <div className="item-name-size__line" data-testid="item-size-line">
-        {nameSizeText(item)}
+        {nameSizeText(item, size)}
       </div>
     </div>
   );

@@ -166,23 +166,22 @@ describe('loading the library', () => {
     await store.getFilesData();
     const [item] = store.files;
     item.folder = null;
+    item.duration = 0;
+    await world.fs.writeBytes(item.filePath, new Uint8Array(8));
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const slowFs = () =>
-      new Proxy(world.fs, {
-        get(target, key, receiver) {
-          const value = Reflect.get(target, key, receiver) as (...a: unknown[]) => Promise<unknown>;
-          if (key !== 'exists') return typeof value === 'function' ? value.bind(target) : value;
-          return async (path: string) => {
-            if (path === item.filePath) await gate;
-            return target.exists(path);
-          };
-        },
-      });
-    const gated = new LocalFileState({ fs: slowFs, probeDuration: () => Promise.resolve(null) });
+    let probing = false;
+    // The load waits in the duration probe, between listing the item and writing its record back.
+    const gated = new LocalFileState({
+      probeDuration: async () => {
+        probing = true;
+        await gate;
+        return 5000;
+      },
+    });
     gated.adopt(item);
     const loading = gated._getFiles();
-    await until(() => world.fs.exists(item.jsonPath));
+    await until(() => probing);
     await world.fs.delete(item.jsonPath);
     gated.remove(item);
     release();

@@ -8,7 +8,6 @@
 import { ApiRequest } from '../api/api_request.ts';
 import { ConfirmCancelActionDialog } from '../base/ui/dialog/ConfirmActionDialog.tsx';
 import { TextFieldDialog } from '../base/ui/dialog/TextFieldDialog.tsx';
-import { toFileSize } from '../base/ui/extensions/num.ts';
 import { DialogOptions } from '../base/ui/navigator/route_options.ts';
 import { showToast } from '../base/ui/overlay/Toast.tsx';
 import { FunctionSource } from '../const/function_source.ts';
@@ -24,6 +23,7 @@ import { localFileState } from '../provider/local_file_state.ts';
 import { TCos } from './cos/t_cos.tsx';
 import { hideEditingLoading, showEditingLoading } from './editing_loading.tsx';
 import { FFMpegHelper } from './ffmpeg_helper.ts';
+import { forgetSize } from './item_size.ts';
 import { utilsLog } from './log.ts';
 
 export const extractingMsg = '音频提取中，请稍候...';
@@ -33,18 +33,7 @@ const isPcm = (item: LocalFileModel) => item.extensions.endsWith('pcm');
 
 // ---- measuring ----
 
-/** The media's size as text the first time it is read; none once known or when the file is missing. */
-export async function getSize(item: LocalFileModel): Promise<string | null> {
-  try {
-    const fs = getFs();
-    if (item.sizeBytes !== 0 || !(await fs.exists(item.filePath))) return null;
-    item.sizeBytes = await fs.size(item.filePath);
-    return toFileSize(item.sizeBytes);
-  } catch (error) {
-    utilsLog(`LocalFileModel size error: ${String(error)}`);
-    return null;
-  }
-}
+export { getSize } from './item_size.ts';
 
 /** Reads a zero duration from the media; answers whether one was stored. */
 export async function getDuration(item: LocalFileModel): Promise<boolean> {
@@ -102,7 +91,7 @@ export async function pcmToMp3(item: LocalFileModel): Promise<void> {
       void showToast('音频转换失败');
       return;
     }
-    item.sizeBytes = 0;
+    forgetSize(item);
     await fs
       .delete(pcmPath)
       .catch((error: unknown) => utilsLog(`LocalFileModel pcmToMp3 delete: ${String(error)}`));

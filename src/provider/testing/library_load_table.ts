@@ -253,7 +253,7 @@ export async function loadTable(fs: Fs): Promise<{ outcomes: Record<string, Load
     },
   });
   await store.getFilesData();
-  await (store as unknown as { sizesRead?: () => Promise<void> }).sizesRead?.();
+  await store.sizesRead();
   const outcomes: Record<string, LoadOutcome> = {};
   for (const c of storedCases) {
     const path = `${jsonDir}/${c.createTime}.json`;

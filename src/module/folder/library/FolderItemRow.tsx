@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { SVGAsset } from '../../../base/ui/components/SVGAsset.tsx';
 import { DateTimeDist, format } from '../../../base/ui/extensions/date.ts';
 import { toEndSeconds } from '../../../base/ui/extensions/duration.ts';
-import { toFileSize } from '../../../base/ui/extensions/num.ts';
 import { BaseSlidable } from '../../../component/BaseSlidable.tsx';
+import { useItemSize } from '../../../component/use_item_size.ts';
 import type { LocalFileModel } from '../../../model/local_file.ts';
 import { convertActionLabels, convertActionOf, statusOf, type ConvertAction } from './folder_tab_logic.ts';
 
@@ -64,6 +64,7 @@ function ActionBar({
 export function FolderItemRow(props: FolderItemRowProps): ReactNode {
   const { item, open, uploaded } = props;
   const status = statusOf(item);
+  const size = useItemSize(item);
   const card = (
     <div className="folder-row" data-testid="folder-row" data-open={open || undefined} onClick={props.onTap}>
       <div className="folder-row__line">
@@ -85,7 +86,7 @@ export function FolderItemRow(props: FolderItemRowProps): ReactNode {
           <SVGAsset path="assets/folder/cloud.svg" size={14} color="rgba(255,255,255,0.6)" />
         )}
         <span>{toEndSeconds(item.duration)}</span>
-        <span>{toFileSize(item.sizeBytes)}</span>
+        <span data-testid="folder-row-size">{size}</span>
         <span>{item.extensions.toUpperCase()}</span>
         {status !== null ? (
           <span

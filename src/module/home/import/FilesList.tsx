@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { toEndSeconds } from '../../../base/ui/extensions/duration.ts';
 import { DateTimeDist, format } from '../../../base/ui/extensions/date.ts';
-import { toFileSize } from '../../../base/ui/extensions/num.ts';
+import { useItemSize } from '../../../component/use_item_size.ts';
 import { VirtualList } from '../../../base/ui/list/VirtualList.tsx';
 import { BaseSlidable } from '../../../component/BaseSlidable.tsx';
 import { LocalFileModel } from '../../../model/local_file.ts';
@@ -113,6 +113,7 @@ function Row({
   onMark: () => void;
 }) {
   const playing = isPlaying(item);
+  const size = useItemSize(item);
   const card = (
     <div
       data-testid="files-list-row"
@@ -142,7 +143,7 @@ function Row({
           ) : null}
         </div>
         <div style={{ marginTop: 4, fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>
-          {toEndSeconds(item.duration)} {toFileSize(item.sizeBytes)} {item.extensions.toUpperCase()}
+          {toEndSeconds(item.duration)} {size} {item.extensions.toUpperCase()}
         </div>
         <div style={{ marginTop: 2, fontSize: 12, color: 'rgba(255,255,255,0.45)' }}>
           {format(new Date(item.createTime), DateTimeDist.yearMinute)}
