@@ -4,7 +4,8 @@ import { BasePreferences, PreferenceKey } from '../base/services/hive/hive_box.t
 import { UserModel, TokenModel } from '../model/account_models.ts';
 import { registerPageRoutes } from '../module/page_routes.tsx';
 import { AppState, appState, tipTitle, vipRequiredMsg } from './app_state.ts';
-import { localFileState } from './local_file_state.ts';
+// The library store asks for the cloud list after each load of the user, once it is imported.
+import './local_file_state.ts';
 
 const world = useAppWorld();
 beforeAll(() => registerPageRoutes());
@@ -154,10 +155,12 @@ describe('getUserInfo', () => {
     const notes = countNotifications();
     expect(await appState.getUserInfo()).toBe(true);
     expect(appState.isVip).toBe(member);
-    expect(localFileState.cloudFileRequests).toBe(1);
+    const cloudList = '/api/vqx-box-user-file/getFileList';
+    await vi.waitFor(async () => expect(await requests(cloudList)).toBe(1));
     expect(notes.count).toBe(0);
     expect(await appState.getUserInfo({ notify: true })).toBe(true);
     expect(notes.count).toBe(1);
+    await vi.waitFor(async () => expect(await requests(cloudList)).toBe(2));
     notes.stop();
   });
 

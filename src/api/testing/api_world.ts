@@ -27,7 +27,8 @@ import type { Fs } from '../../platform/fs/fs_port.ts';
 import { setLockPort } from '../../platform/lock/index.ts';
 import { createMemoryLocks } from '../../platform/lock/memory_locks.ts';
 import { appState } from '../../provider/app_state.ts';
-import { localFileState } from '../../provider/local_file_state.ts';
+// As in the app, the library store follows each load of the user (it asks for the cloud list).
+import '../../provider/local_file_state.ts';
 import { ApiCallsHelper } from '../../utils/api_calls_helper.ts';
 import { setBuildIdentityForTests, type BuildIdentity } from '../../utils/build_identity.ts';
 import { installRequestDecoration } from '../request_decoration.ts';
@@ -114,7 +115,6 @@ export class AppWorld {
     await installRequestDecoration(this.base, []);
 
     resetAppState();
-    localFileState.cloudFileRequests = 0;
     appState.packageInfo = { appName: 'app', packageName: 'test.app', version: '1.0.0', buildNumber };
 
     this.toasts.length = 0;

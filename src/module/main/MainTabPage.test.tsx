@@ -212,6 +212,8 @@ describe('MainTabPage microphone button', () => {
     act(() => routeStack().handleSystemBack());
     await flush(400);
     expect(screen.queryByTestId('login-page')).toBeNull();
-    expect(screen.queryByTestId('stand-in-page')).toBeNull();
+    // Left signed out, the live page never opens: the shell's own route is the only one.
+    expect(screen.queryByTestId('recorder-to-text-page')).toBeNull();
+    expect(routeStack().open).toHaveLength(1);
   });
 });
