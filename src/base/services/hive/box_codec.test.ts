@@ -33,6 +33,23 @@ describe('crc32', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
     expect(crc32(new Uint8Array(0))).toBe(0);
   });
+
+  it('agrees with the bit-by-bit definition at every length and start, around the 8-byte steps', () => {
+    const bitwise = (data: Uint8Array) => {
+      let crc = 0xffffffff;
+      for (const byte of data) {
+        crc ^= byte;
+        for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+      }
+      return (crc ^ 0xffffffff) >>> 0;
+    };
+    const data = Uint8Array.from({ length: 40 }, (_, i) => (i * 167 + 13) & 0xff);
+    for (let start = 0; start < 9; start++) {
+      for (let end = start; end <= data.length; end++) {
+        expect(crc32(data, start, end), `${start}..${end}`).toBe(bitwise(data.subarray(start, end)));
+      }
+    }
+  });
 });
 
 describe('golden frames', () => {

@@ -427,12 +427,149 @@ function readU32(bytes: Uint8Array, offset: number): number {
   );
 }
 
+/**
+ * The length of the frame at `offset` when it can be trusted (enough bytes, a possible length, a
+ * matching CRC); otherwise why reading stops there.
+ */
+function trustedFrameLength(bytes: Uint8Array, offset: number): number | string {
+  const left = bytes.length - offset;
+  if (left < 4) return `${left} bytes left, too few for a frame length`;
+  const length = readU32(bytes, offset);
+  if (length < MIN_FRAME_LENGTH || length > left) {
+    return `impossible frame length ${length} with ${left} bytes left`;
+  }
+  const bodyEnd = offset + length - 4;
+  return crc32(bytes, offset, bodyEnd) === readU32(bytes, bodyEnd) ? length : 'CRC mismatch';
+}
+
 /** Decodes the body of a frame whose length and CRC have been checked. */
 export function decodeFrameBody(bytes: Uint8Array, offset: number, length: number): FrameBody {
   const reader = new ByteReader(bytes, offset + 4, offset + length - 4);
   const key = readKey(reader);
   if (reader.remaining === 0) return { key, deleted: true };
   return { key, deleted: false, value: readValue(reader) };
+}
+
+/** The value of a put frame whose length and CRC have been checked, from the byte after its key. */
+export function decodeFrameValue(bytes: Uint8Array, valueOffset: number, frameEnd: number): BoxValue {
+  return readValue(new ByteReader(bytes, valueOffset, frameEnd - 4));
+}
+
+/**
+ * Where each whole frame of a box file sits, its key, and whether a value follows the key, read
+ * without decoding any value: the first pass of opening. Frame i spans `offsets[i]` to
+ * `offsets[i] + lengths[i]`; its value (if any) starts at `valueOffsets[i]`.
+ */
+export interface FrameHeads {
+  readonly count: number;
+  readonly offsets: readonly number[];
+  readonly lengths: readonly number[];
+  readonly valueOffsets: readonly number[];
+  /** Null when even the key does not decode; `keyErrors` then says why. */
+  readonly keys: readonly (BoxKey | null)[];
+  /** False for a deletion frame (nothing after the key). */
+  readonly hasValue: readonly boolean[];
+  readonly keyErrors: ReadonlyMap<number, string>;
+  /** As in `ScanResult`. */
+  readonly validLength: number;
+  readonly stopReason: string | null;
+}
+
+/**
+ * Reads text keys for the first pass. A box holds few keys written many times, so each ASCII key is
+ * built once and found again by a hash of its bytes (checked byte by byte): no string is made and no
+ * `TextDecoder` is called per frame. Anything else goes through the decoder, so a key reads exactly
+ * as `readKey` reads it.
+ */
+class TextKeys {
+  private readonly known = new Map<number, string>();
+
+  read(bytes: Uint8Array, start: number, end: number): string {
+    let hash = 0x811c9dc5;
+    for (let i = start; i < end; i++) {
+      const byte = bytes[i];
+      if (byte >= 0x80) return utf8Decoder.decode(bytes.subarray(start, end));
+      hash = Math.imul(hash ^ byte, 0x01000193);
+    }
+    hash = (hash ^ (end - start)) >>> 0;
+    const found = this.known.get(hash);
+    if (found !== undefined && found.length === end - start) {
+      let same = true;
+      for (let i = 0; i < found.length && same; i++) same = found.charCodeAt(i) === bytes[start + i];
+      if (same) return found;
+    }
+    let text = '';
+    for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]);
+    this.known.set(hash, text);
+    return text;
+  }
+}
+
+/**
+ * The first pass of opening: checks every frame's length and CRC and reads its key, decoding no
+ * value. It stops where `scanBoxFile` stops.
+ */
+export function readFrameHeads(bytes: Uint8Array): FrameHeads {
+  const offsets: number[] = [];
+  const lengths: number[] = [];
+  const valueOffsets: number[] = [];
+  const keys: (BoxKey | null)[] = [];
+  const hasValue: boolean[] = [];
+  const keyErrors = new Map<number, string>();
+  const textKeys = new TextKeys();
+  let offset = 0;
+  let stopReason: string | null = null;
+  while (offset < bytes.length) {
+    const length = trustedFrameLength(bytes, offset);
+    if (typeof length === 'string') {
+      stopReason = length;
+      break;
+    }
+    const bodyEnd = offset + length - 4;
+    const keyType = bytes[offset + 4];
+    let key: BoxKey | null = null;
+    let keyEnd = bodyEnd;
+    let keyError: string | null = null;
+    if (offset + 4 >= bodyEnd) {
+      keyError = 'not enough bytes: 1 needed, 0 available';
+    } else if (keyType === KEY_INT) {
+      keyEnd = offset + 9;
+      if (keyEnd <= bodyEnd) key = readU32(bytes, offset + 5);
+      else keyError = `not enough bytes: 4 needed, ${bodyEnd - offset - 5} available`;
+    } else if (keyType === KEY_STRING) {
+      if (offset + 5 >= bodyEnd) {
+        keyError = 'not enough bytes: 1 needed, 0 available';
+      } else {
+        const count = bytes[offset + 5];
+        keyEnd = offset + 6 + count;
+        if (keyEnd <= bodyEnd) key = textKeys.read(bytes, offset + 6, keyEnd);
+        else keyError = `not enough bytes: ${count} needed, ${bodyEnd - offset - 6} available`;
+      }
+    } else {
+      keyError = `unsupported key type ${keyType}`;
+    }
+    if (keyError !== null) {
+      keyErrors.set(keys.length, keyError);
+      keyEnd = bodyEnd;
+    }
+    offsets.push(offset);
+    lengths.push(length);
+    valueOffsets.push(keyEnd);
+    keys.push(key);
+    hasValue.push(key !== null && keyEnd < bodyEnd);
+    offset += length;
+  }
+  return {
+    count: keys.length,
+    offsets,
+    lengths,
+    valueOffsets,
+    keys,
+    hasValue,
+    keyErrors,
+    validLength: offset,
+    stopReason,
+  };
 }
 
 /** The key of a frame whose length and CRC have been checked; null when the key does not decode. */
@@ -457,18 +594,9 @@ export function scanBoxFile(bytes: Uint8Array): ScanResult {
   let offset = 0;
   let stopReason: string | null = null;
   while (offset < bytes.length) {
-    const left = bytes.length - offset;
-    if (left < 4) {
-      stopReason = `${left} bytes left, too few for a frame length`;
-      break;
-    }
-    const length = readU32(bytes, offset);
-    if (length < MIN_FRAME_LENGTH || length > left) {
-      stopReason = `impossible frame length ${length} with ${left} bytes left`;
-      break;
-    }
-    if (crc32(bytes, offset, offset + length - 4) !== readU32(bytes, offset + length - 4)) {
-      stopReason = 'CRC mismatch';
+    const length = trustedFrameLength(bytes, offset);
+    if (typeof length === 'string') {
+      stopReason = length;
       break;
     }
     try {

@@ -2,24 +2,20 @@
  * Random operations on a box against a plain map, with failed appends, clean reopenings, crashes
  * that cut the file anywhere, and frames only a newer release can decode. A failing seed should be
  * pinned below as its own case.
+ *
+ * The opening folds a file lazily (only each key's last frames are decoded); after every step the
+ * file's lazy fold must equal the full fold of every frame: entries, dead-entry count and the frames
+ * a compaction copies. Torn and bit-flipped copies of app-written boxes are checked against an
+ * independent reader (torn_boxes.ts).
  */
 import { describe, expect, it } from 'vitest';
 import { createMemoryLocks } from '../../../platform/lock/memory_locks.ts';
 import { encodeDeleteFrame, encodePutFrame, scanBoxFile, type BoxKey, type BoxValue } from './box_codec.ts';
 import { BoxFile, boxPaths } from './box_file.ts';
-import { concat, frameWithBody } from './test_helpers.ts';
+import { BoxIndex } from './box_index.ts';
+import { PINNED_TORN_BOX_SEEDS, tornBoxFaults } from './torn_boxes.ts';
+import { concat, frameWithBody, mulberry32 } from './test_helpers.ts';
 import { createTestFs, type TestFs } from './test_fs.ts';
-
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Model = Map<BoxKey, BoxValue>;
 /** A frame this release cannot decode, and its key when that much decodes. */
@@ -43,6 +39,18 @@ function opaqueInForce(file: Uint8Array): Uint8Array[] {
 }
 
 const utf8 = new TextEncoder();
+
+/** The lazy fold of opening against the full fold of every decoded frame. */
+function expectLazyFoldAsFull(file: Uint8Array, what: string): BoxIndex {
+  const scan = scanBoxFile(file);
+  const full = BoxIndex.ofScan(scan);
+  const lazy = BoxIndex.ofFile(file);
+  expect(lazy.validLength, `${what}: valid length`).toBe(scan.validLength);
+  expect(lazy.index.entries, `${what}: entries`).toEqual(full.entries);
+  expect(lazy.index.deletedEntries, `${what}: dead entries`).toBe(full.deletedEntries);
+  expect(lazy.index.keptInFileOrder(), `${what}: frames a compaction copies`).toEqual(full.keptInFileOrder());
+  return full;
+}
 
 const paths = boxPaths('/support', 'preferences');
 
@@ -83,12 +91,20 @@ async function run(seed: number, steps: number): Promise<void> {
   let history: Checkpoint[] = [{ size: 0, state: new Map(), opaque }];
   const fileSize = async () => (await fs.peek(paths.box))?.length ?? 0;
 
-  /** A frame of `k` (or of a key type this release does not know) with a value type it does not know. */
+  /**
+   * A frame of `k` (or of a key type this release does not know) whose value does not decode: a value
+   * type this release does not know, or a text longer than the frame. Often of the key just before,
+   * so that a key's last frames are several undecodable ones; "newer" is a key only a newer release
+   * writes.
+   */
+  let lastNewerKey: BoxKey | null = null;
   const newerFrame = (): Opaque => {
-    if (random() < 0.25) return { key: null, bytes: frameWithBody(new Uint8Array([2, int(256), 3, 1])) };
-    const k = key();
-    const name = utf8.encode(k);
-    return { key: k, bytes: frameWithBody(new Uint8Array([1, name.length, ...name, 13, int(256)])) };
+    if (random() < 0.2) return { key: null, bytes: frameWithBody(new Uint8Array([2, int(256), 3, 1])) };
+    const k = lastNewerKey !== null && random() < 0.4 ? lastNewerKey : random() < 0.2 ? 'newer' : key();
+    lastNewerKey = k;
+    const name = utf8.encode(String(k));
+    const value = random() < 0.5 ? [13, int(256)] : [4, 0xff, 0, 0, 0, 0x61];
+    return { key: k, bytes: frameWithBody(new Uint8Array([1, name.length, ...name, ...value])) };
   };
 
   /**
@@ -170,7 +186,8 @@ async function run(seed: number, steps: number): Promise<void> {
       await box.close();
       if (random() < 0.5) {
         // A newer release ran in between and wrote frames this one cannot read.
-        const added = Array.from({ length: 1 + int(2) }, newerFrame);
+        lastNewerKey = null;
+        const added = Array.from({ length: 1 + int(3) }, newerFrame);
         const whole = (await fs.peek(paths.box)) ?? new Uint8Array(0);
         await fs.writeBytes(paths.box, concat(whole, ...added.map((odd) => odd.bytes)));
         let at = whole.length;
@@ -184,6 +201,11 @@ async function run(seed: number, steps: number): Promise<void> {
     }
     check(`after step ${step}`);
     await checkOpaque(`after step ${step}`);
+    const file = (await fs.peek(paths.box)) ?? new Uint8Array(0);
+    const full = expectLazyFoldAsFull(file, `seed ${seed}, step ${step}`);
+    expect(box.deletedEntries, `seed ${seed}: the box's dead entries after step ${step}`).toBe(
+      full.deletedEntries,
+    );
   }
   await box.close();
 }
@@ -192,4 +214,91 @@ describe('box file against a plain map', () => {
   it.each(Array.from({ length: 24 }, (_, i) => i + 1))('seed %i', async (seed) => {
     await run(seed, 400);
   });
+});
+
+describe('opening folds only the frames that survive', () => {
+  const odd = (key: string) => frameWithBody(new Uint8Array([1, key.length, ...utf8.encode(key), 13, 0]));
+  const short = (key: string) =>
+    frameWithBody(new Uint8Array([1, key.length, ...utf8.encode(key), 4, 0xff, 0, 0, 0, 0x61]));
+  const put = encodePutFrame;
+  const del = encodeDeleteFrame;
+  it.each<[string, Uint8Array[], [BoxKey, BoxValue][]]>([
+    ['the last frame undecodable, an earlier one decodes', [put('a', 1), put('a', 2), odd('a')], [['a', 2]]],
+    ['several undecodable last frames', [put('a', 1), odd('a'), short('a'), odd('a')], [['a', 1]]],
+    ['no frame of the key decodes', [odd('b'), short('b')], []],
+    ['a deletion before the undecodable frame', [put('c', 1), del('c'), odd('c')], []],
+    ['a put after a deletion, then undecodable', [put('c', 1), del('c'), put('c', 3), odd('c')], [['c', 3]]],
+    [
+      'an undecodable frame replaced later',
+      [odd('d'), put('d', 1), odd('e'), put('d', 2), put('e', 5)],
+      [
+        ['d', 2],
+        ['e', 5],
+      ],
+    ],
+    [
+      'keys interleaved, one key type unknown',
+      [
+        put('a', 1),
+        frameWithBody(new Uint8Array([2, 7, 3, 1])),
+        put('b', 1),
+        odd('a'),
+        del('b'),
+        put('a', 9),
+        odd('b'),
+        odd('a'),
+      ],
+      [['a', 9]],
+    ],
+  ])('%s: entries, dead entries and kept frames as a full fold', async (_name, frames, entries) => {
+    const file = concat(...frames);
+    const full = expectLazyFoldAsFull(file, _name);
+    expect([...full.entries].map(([key, entry]) => [key, entry.value])).toEqual(entries);
+
+    const fs = createTestFs();
+    await fs.writeBytes(paths.box, file);
+    const box = await BoxFile.open({
+      fs,
+      locks: createMemoryLocks(),
+      directory: '/support',
+      name: 'preferences',
+      log: () => {},
+    });
+    expect(new Map(box.keys().map((key) => [key, box.get(key)]))).toEqual(new Map(entries));
+    expect(box.deletedEntries).toBe(full.deletedEntries);
+    // Enough overwrites of another key to compact: the kept frames come first, byte for byte.
+    let last = '';
+    for (let i = 0, size = file.length; i < 70; i++) {
+      last = `v${i}`;
+      await box.put('zz', last);
+      const now = (await fs.peek(paths.box))!.length;
+      if (now < size) break;
+      size = now;
+    }
+    const kept = full.keptInFileOrder().map((frame) => {
+      const place = frame.decoded ? frame.entry : frame.frame;
+      return file.subarray(place.offset, place.offset + place.length);
+    });
+    expect(await fs.peek(paths.box)).toEqual(concat(...kept, put('zz', last)));
+    await box.close();
+  });
+});
+
+describe('torn and bit-flipped boxes against an independent reader', () => {
+  const seedsPerCase = 25;
+  it.each(Array.from({ length: 12 }, (_, i) => i * seedsPerCase + 1))(
+    'seeds %i and the 24 after it',
+    async (first) => {
+      const faults: string[] = [];
+      for (let seed = first; seed < first + seedsPerCase; seed++) faults.push(...(await tornBoxFaults(seed)));
+      expect(faults).toEqual([]);
+    },
+  );
+
+  it.each(PINNED_TORN_BOX_SEEDS.map(({ seed, found }) => [seed, found] as const))(
+    'pinned seed %i (found: %s)',
+    async (seed) => {
+      expect(await tornBoxFaults(seed)).toEqual([]);
+    },
+  );
 });

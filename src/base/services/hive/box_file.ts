@@ -6,12 +6,11 @@
  * then take the box's turn: one FIFO chain runs every append and every compaction, and a write's
  * promise settles only after its bytes were flushed (or rolled back).
  */
-import type { Fs } from '../../../platform/fs/fs_port.ts';
+import { FsError, type Fs } from '../../../platform/fs/fs_port.ts';
 import type { HeldLock, LockPort } from '../../../platform/lock/lock_port.ts';
 import {
   encodeDeleteFrame,
   encodePutFrame,
-  scanBoxFile,
   type BoxKey,
   type BoxValue,
   type FrameBody,
@@ -91,20 +90,47 @@ function describe(error: unknown): string {
 }
 
 /**
- * Puts a stopped compaction right before the file is read. The compaction file is written whole
+ * Reads the box file, putting a stopped compaction right first. The compaction file is written whole
  * before the box file is removed, so: both present means the copy may be incomplete and the box file
  * is whole (drop the copy); the copy alone means the box file was already removed (the copy is it).
+ *
+ * The read itself tells whether the box file is there (as it is on nearly every opening), so it runs
+ * beside the check for the compaction file; what is done about that file is decided from both
+ * answers before the bytes are used, and a box file moved into place is read after the move.
  */
-async function recoverCompaction(fs: Fs, paths: BoxPaths, log: (line: string) => void): Promise<void> {
-  const [hasBox, hasCompaction] = await Promise.all([fs.exists(paths.box), fs.exists(paths.compaction)]);
-  if (hasBox && hasCompaction) {
-    await fs.delete(paths.compaction);
-  } else if (hasCompaction) {
+async function readRecovered(fs: Fs, paths: BoxPaths, log: (line: string) => void): Promise<Uint8Array> {
+  const [read, hasCompaction] = await Promise.all([
+    fs.readBytes(paths.box).then(
+      (bytes) => ({ bytes, error: null }),
+      (error: unknown) => ({ bytes: null, error }),
+    ),
+    fs.exists(paths.compaction),
+  ]);
+  if (read.bytes) {
+    if (hasCompaction) await fs.delete(paths.compaction);
+    return read.bytes;
+  }
+  // Only a missing box file is put right; any other failure to read it fails the opening.
+  if (!(read.error instanceof FsError && read.error.code === 'ENOENT')) throw read.error;
+  if (hasCompaction) {
     log(`Box file ${paths.box} is missing; taking the finished compaction file in its place`);
     await fs.move(paths.compaction, paths.box);
-  } else if (!hasBox) {
-    await fs.writeBytes(paths.box, new Uint8Array(0));
+    return fs.readBytes(paths.box);
   }
+  const empty = new Uint8Array(0);
+  await fs.writeBytes(paths.box, empty);
+  return empty;
+}
+
+/**
+ * The lock file is created empty (with the box's directory when that is missing). The app never
+ * closes its boxes, so on most openings an earlier page's lock file is there and already what it
+ * must be.
+ */
+async function ensureLockFile(fs: Fs, path: string): Promise<void> {
+  const found = await fs.stat(path);
+  if (found?.kind === 'file' && found.size === 0) return;
+  await fs.writeBytes(path, new Uint8Array(0));
 }
 
 /**
@@ -159,16 +185,18 @@ export class BoxFile {
     const lock = await options.locks.tryAcquire(paths.lockName);
     if (!lock) throw new BoxLockedError(name, paths.lockName);
     try {
-      await fs.mkdirs(options.directory);
-      await fs.writeBytes(paths.lock, new Uint8Array(0));
-      await removeSwapFiles(fs, options.directory, name, log);
-      await recoverCompaction(fs, paths, log);
-      const bytes = await fs.readBytes(paths.box);
-      const scan = scanBoxFile(bytes);
-      const index = BoxIndex.ofScan(scan);
+      // The lock file only marks the box as open (the Web Lock above is what keeps a second writer
+      // out), so it is made beside the read; either one creates the directory when it is missing.
+      const [bytes] = await Promise.all([readRecovered(fs, paths, log), ensureLockFile(fs, paths.lock)]);
+      // Leftover swap files are other files: their listing runs while the frames are read.
+      const swapFilesRemoved = removeSwapFiles(fs, options.directory, name, log);
+      swapFilesRemoved.catch(() => undefined);
+      const scan = BoxIndex.ofFile(bytes);
+      const { index } = scan;
       for (const { offset, reason } of scan.skipped) {
         log(`Box "${name}": skipped an undecodable frame at offset ${offset} (${reason})`);
       }
+      await swapFilesRemoved;
       if (scan.validLength < bytes.length) {
         log(
           `Box "${name}": damaged tail at offset ${scan.validLength} (${scan.stopReason}); ` +

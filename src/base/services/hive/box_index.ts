@@ -3,7 +3,16 @@
  * set it, the frames this release cannot decode but must keep, and how many frames are dead weight.
  * Pure logic.
  */
-import type { BoxKey, BoxValue, FrameBody, ScanResult } from './box_codec.ts';
+import {
+  decodeFrameValue,
+  FrameDecodeError,
+  readFrameHeads,
+  type BoxKey,
+  type BoxValue,
+  type FrameBody,
+  type ScanResult,
+  type SkippedFrame,
+} from './box_codec.ts';
 
 export interface IndexEntry {
   readonly value: BoxValue;
@@ -42,7 +51,76 @@ export class BoxIndex {
   /** Frames that replaced or deleted a live entry since the file was last compacted. */
   deletedEntries = 0;
 
-  /** Folds a scanned file, decodable and undecodable frames together in file order. */
+  /**
+   * Reads a whole box file the way `ofScan(scanBoxFile(bytes))` folds it, decoding only what
+   * survives. A first pass checks every frame and reads its key; then each key's last frame is
+   * decoded, and only when that one does not decode, the frames of that key before it, latest first,
+   * until one does (a deletion always does). The frames passed over stay opaque frames in force;
+   * everything before the frame that decoded is replaced by it and never decoded at all.
+   *
+   * The dead-entry count needs no decoding either: in a full fold a frame counts once for each frame
+   * of its key it replaces that holds a value (decodable or not), except that undecodable frames
+   * after their key's last decodable frame replace nothing; those are taken off again.
+   */
+  static ofFile(bytes: Uint8Array): {
+    readonly index: BoxIndex;
+    readonly validLength: number;
+    readonly stopReason: string | null;
+    /** Every frame that was tried and did not decode, in file order. */
+    readonly skipped: readonly SkippedFrame[];
+  } {
+    const heads = readFrameHeads(bytes);
+    const { count, offsets, lengths, valueOffsets, keys, hasValue } = heads;
+    const index = new BoxIndex();
+    const skipped: SkippedFrame[] = [];
+    /** The frame of the same key before frame i, or -1. */
+    const previous = new Int32Array(count);
+    /** Each key's last frame, in the order the full fold would hold the keys. */
+    const lastOf = new Map<BoxKey, number>();
+    for (let i = 0; i < count; i++) {
+      const key = keys[i];
+      if (key === null) {
+        previous[i] = -1;
+        index.opaque.push({ key, offset: offsets[i], length: lengths[i] });
+        skipped.push({ offset: offsets[i], length: lengths[i], key, reason: heads.keyErrors.get(i) ?? '' });
+        continue;
+      }
+      const before = lastOf.get(key);
+      previous[i] = before ?? -1;
+      if (before !== undefined) {
+        if (hasValue[before]) index.deletedEntries++;
+        // A value after a deletion puts the key back at the end, as the full fold's map does.
+        else if (hasValue[i]) lastOf.delete(key);
+      }
+      lastOf.set(key, i);
+    }
+    for (const [key, last] of lastOf) {
+      for (let i = last; i >= 0; i = previous[i]) {
+        if (!hasValue[i]) break;
+        let value: BoxValue;
+        try {
+          value = decodeFrameValue(bytes, valueOffsets[i], offsets[i] + lengths[i]);
+        } catch (error) {
+          if (!(error instanceof FrameDecodeError)) throw error;
+          index.opaque.push({ key, offset: offsets[i], length: lengths[i] });
+          skipped.push({ offset: offsets[i], length: lengths[i], key, reason: error.message });
+          if (previous[i] >= 0 && hasValue[previous[i]]) index.deletedEntries--;
+          continue;
+        }
+        index.entries.set(key, { value, offset: offsets[i], length: lengths[i] });
+        break;
+      }
+    }
+    const byOffset = (a: { offset: number }, b: { offset: number }) => a.offset - b.offset;
+    index.opaque.sort(byOffset);
+    skipped.sort(byOffset);
+    return { index, validLength: heads.validLength, stopReason: heads.stopReason, skipped };
+  }
+
+  /**
+   * Folds a fully decoded file, decodable and undecodable frames together in file order. Opening
+   * uses `ofFile`; this plain fold is what it must equal.
+   */
   static ofScan(scan: ScanResult): BoxIndex {
     const index = new BoxIndex();
     let next = 0;

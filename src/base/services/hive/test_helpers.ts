@@ -29,3 +29,15 @@ export function frameWithBody(body: Uint8Array): Uint8Array {
   view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
   return frame;
 }
+
+/** A small seeded generator (mulberry32): a failing seed runs again the same. */
+export function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
