@@ -7,18 +7,25 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GALLERY_MARKER } from '../src/base/ui/gallery/GalleryShell.tsx';
 
 const root = resolve(import.meta.dirname, '..');
-// Strings only the test tools carry: the gallery's marker, its hooks' global, the harness pages, the
-// server switch page (its markup's class) with its entry button, the development payment hosts'
-// layers, and the scripted audio player the player harness can choose.
+// Strings only the test tools carry, one or more for each tool.
 const testOnly = [
+  // The kit gallery: its marker and its hooks' global.
   GALLERY_MARKER,
   '__kit',
+  // The harness pages end-to-end tests drive.
   'harness',
+  // The server switch page (its markup's class) and its entry button.
   'k-switch-api-page',
   'switch-api-button',
+  // The development WeChat and Alipay hosts' layers.
   'dev-wx-layer',
   'dev-alipay-layer',
+  // The scripted audio player the player harness can choose.
   'releaseStarts',
+  // The HTTP debugger's floating layer (its classes).
+  'vqx-dbg-',
+  // The probe end-to-end tests read the app's state through.
+  '__probe',
 ];
 
 interface Bundle {
@@ -103,7 +110,8 @@ describe('bundles', () => {
     expect(filesHolding(testBuild, 'harness/kit.html')).toContain('harness/kit.html');
   });
 
-  it.each(testOnly)('a release build holds no %s', (needle) => {
+  it.each(testOnly)('a release build holds no %s, which the test build carries', (needle) => {
+    expect(filesHolding(testBuild, needle)).not.toEqual([]);
     expect(release.files.some((file) => file.path === 'index.html')).toBe(true);
     expect(filesHolding(release, needle)).toEqual([]);
   });
@@ -111,6 +119,20 @@ describe('bundles', () => {
   it.each(testValues)('a release build holds no test setting %s (%s)', (_key, value) => {
     expect(filesHolding(testBuild, value).length).toBeGreaterThan(0);
     expect(filesHolding(release, value)).toEqual([]);
+  });
+
+  it('neither build tells the user a page is "尚未实现" (not built yet)', () => {
+    // The files are read as latin1, so a text is looked for as its UTF-8 bytes, or as \u escapes.
+    const holding = (bundle: Bundle, text: string) => {
+      const bytes = Buffer.from(text, 'utf8').toString('latin1');
+      const escaped = [...text].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
+      return bundle.files
+        .filter((file) => file.text.includes(bytes) || file.text.toLowerCase().includes(escaped))
+        .map((file) => file.path);
+    };
+    // The consent dialog's title shows the search finds the app's own Chinese texts.
+    expect(holding(release, '个人隐私保护指引').length).toBeGreaterThan(0);
+    for (const bundle of [release, testBuild]) expect(holding(bundle, '尚未实现')).toEqual([]);
   });
 
   it('a release build names no loopback address in its scripts and pages', () => {

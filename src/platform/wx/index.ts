@@ -1,4 +1,4 @@
-import { isTestBuild, settings } from '../../env.ts';
+import { settings } from '../../env.ts';
 import { createBrowserWx } from './browser_wx.ts';
 import { createDevWx, type DevWx } from './dev_wx.ts';
 import type { WxSdk } from './wx_sdk.ts';
@@ -28,7 +28,7 @@ function controlUrl(): string {
  */
 export function wxSdk(): WxSdk {
   if (current) return current;
-  if (isTestBuild) {
+  if (__TEST_BUILD__) {
     dev = createDevWx({ controlUrl: controlUrl() });
     current = dev;
   } else {
@@ -45,7 +45,7 @@ export function setWxSdk(sdk: WxSdk | null): void {
 
 /** Test builds only: plays a phone with or without WeChat. Does nothing in release builds. */
 export function setDevWxInstalled(installed: boolean): void {
-  if (!isTestBuild) return;
+  if (!__TEST_BUILD__) return;
   wxSdk();
   dev?.setInstalled(installed);
 }
