@@ -339,6 +339,37 @@ describe('faults', () => {
     expect((await api.control('POST', `asr/sessions/${a.id}/end`, { code: 1006 })).status).toBe(400);
   });
 
+  it('a stall sends nothing for its time while it keeps reading, then what it held, in order', async () => {
+    await script({ fault: { kind: 'stall', atMs: 0, ms: 400 } });
+    const c = await client(await address());
+    await c.until(1);
+    await feed(c, speech.subarray(0, 6000 * 32));
+    expect(c.texts).toHaveLength(1);
+    const [held] = (await sessions()).sessions;
+    expect(held.frames.length).toBeGreaterThan(0);
+    await c.until(2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const slices = results(c).map((m) => [m.result.index as number, m.result.slice_type as number]);
+    expect(slices[0]).toEqual([0, 0]);
+    expect(slices).toContainEqual([0, 2]);
+    expect(slices.map(([index]) => index)).toEqual(slices.map(([index]) => index).toSorted((a, b) => a - b));
+    c.ws.close();
+  });
+
+  it.each([1001, 1011, 4999])('ends a session with the close code %i', async (code) => {
+    const c = await client(await address());
+    const [session] = (await sessions()).sessions;
+    expect((await api.control('POST', `asr/sessions/${session.id}/end`, { code })).status).toBe(200);
+    expect(await c.closed).toBe(code);
+  });
+
+  it.each([999, 1004, 1005, 1015, 2000, 5000])('refuses to end a session with %i', async (code) => {
+    const c = await client(await address());
+    const [session] = (await sessions()).sessions;
+    expect((await api.control('POST', `asr/sessions/${session.id}/end`, { code })).status).toBe(400);
+    c.ws.close();
+  });
+
   it('sends no first message when scripted so', async () => {
     await script({ firstMessageMs: null });
     const c = await client(await address());
@@ -364,6 +395,7 @@ describe('faults', () => {
     for (const body of [
       { variant: 'loud' },
       { fault: { kind: 'melt' } },
+      { fault: { kind: 'stall', ms: -5 } },
       { firstMessageMs: -1 },
       { timeline: [{}] },
     ]) {

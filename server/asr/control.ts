@@ -33,6 +33,12 @@ function view(session: AsrSession) {
   };
 }
 
+/** The codes an endpoint may put in a close frame (1004-1006 and 1015 are reserved for reports). */
+function isSendableCloseCode(code: unknown): code is number {
+  if (typeof code !== 'number' || !Number.isInteger(code)) return false;
+  return (code >= 1000 && code <= 1003) || (code >= 1007 && code <= 1014) || (code >= 3000 && code <= 4999);
+}
+
 function withSession(ctx: ServiceContext, id: string, act: (session: AsrSession) => Reply): Reply {
   const session = asrState(ctx).sessions.get(id);
   return session ? act(session) : json({ error: `no session ${id}` }, 404);
@@ -89,9 +95,8 @@ export const asrControlRoutes: readonly Route[] = [
     handle: (req, ctx) =>
       withSession(ctx, req.params.id, (session) => {
         const code = isRecord(req.body) && req.body.code !== undefined ? req.body.code : 1000;
-        // The codes a server may send in a close frame.
-        if (typeof code !== 'number' || !(code === 1000 || (code >= 3000 && code <= 4999))) {
-          return json({ error: 'code must be 1000 or 3000-4999' }, 400);
+        if (!isSendableCloseCode(code)) {
+          return json({ error: 'code must be 1000-1003, 1007-1014 or 3000-4999' }, 400);
         }
         endSession(session, code);
         return json({ ok: true });

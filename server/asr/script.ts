@@ -2,7 +2,7 @@ import { isRecord } from '../api/rules.ts';
 import { defaultThreshold } from './detect.ts';
 import type { ErrorKind, ResultVariant } from './messages.ts';
 
-export type FaultKind = ErrorKind | 'end' | 'drop' | 'hang';
+export type FaultKind = ErrorKind | 'end' | 'drop' | 'hang' | 'stall';
 
 /** What sessions opened from now on do; every timing in it counts received audio, never wall time. */
 export interface AsrScript {
@@ -14,13 +14,16 @@ export interface AsrScript {
   readonly variant: ResultVariant;
   /** When set, these messages (any JSON, or text) replace the energy results, each once its audio came. */
   readonly timeline: readonly { readonly atMs: number; readonly message: unknown }[] | null;
-  /** One fault once `atMs` of audio came (0: right after the first message); "hang" never upgrades. */
-  readonly fault: { readonly kind: FaultKind; readonly atMs: number } | null;
+  /**
+   * One fault once `atMs` of audio came (0: right after the first message); "hang" never upgrades;
+   * "stall" sends nothing for `ms` of wall time (the session still reads), then what it held, in order.
+   */
+  readonly fault: { readonly kind: FaultKind; readonly atMs: number; readonly ms: number } | null;
 }
 
 /** What `POST /__control/asr/script` takes: any part of a script; the rest stays at the default. */
 export type AsrScriptSetup = Partial<Omit<AsrScript, 'fault'>> & {
-  readonly fault?: { readonly kind: FaultKind; readonly atMs?: number } | null;
+  readonly fault?: { readonly kind: FaultKind; readonly atMs?: number; readonly ms?: number } | null;
 };
 
 export const defaultScript: AsrScript = {
@@ -33,7 +36,17 @@ export const defaultScript: AsrScript = {
 };
 
 const variants: readonly ResultVariant[] = ['plain', 'decimals', 'empty-word-list', 'missing-keys', 'binary'];
-const faults: readonly FaultKind[] = ['error', 'error-no-message', 'error-no-code', 'end', 'drop', 'hang'];
+const faults: readonly FaultKind[] = [
+  'error',
+  'error-no-message',
+  'error-no-code',
+  'end',
+  'drop',
+  'hang',
+  'stall',
+];
+/** A stall's length when the script gives none. */
+export const defaultStallMs = 10_000;
 
 const isMs = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
 
@@ -75,7 +88,8 @@ export function checkScript(body: unknown): AsrScript | string {
       return `fault.kind must be one of ${faults.join(', ')}`;
     }
     if (fault.atMs !== undefined && !isMs(fault.atMs)) return 'fault.atMs must be ms';
-    script.fault = { kind: fault.kind as FaultKind, atMs: fault.atMs ?? 0 };
+    if (fault.ms !== undefined && !isMs(fault.ms)) return 'fault.ms must be ms';
+    script.fault = { kind: fault.kind as FaultKind, atMs: fault.atMs ?? 0, ms: fault.ms ?? defaultStallMs };
   }
   return script;
 }

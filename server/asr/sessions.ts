@@ -47,6 +47,8 @@ export interface AsrSession {
   messageNumber: number;
   timelineAt: number;
   faultDone: boolean;
+  /** While a stall lasts, what the session would have sent; null otherwise. */
+  held: unknown[] | null;
 }
 
 interface Registration {
@@ -85,6 +87,10 @@ export function registerAsrAddress(ctx: ServiceContext, id: string, bid: number,
 
 function send(session: AsrSession, data: unknown): void {
   if (session.closedAt !== null) return;
+  if (session.held !== null) {
+    session.held.push(data);
+    return;
+  }
   if (data instanceof Uint8Array) {
     session.ws.send(data, { binary: true });
     session.sent.push({ t: Date.now(), binary: Buffer.from(data).toString('base64') });
@@ -157,7 +163,19 @@ function applyFault(session: AsrSession): void {
   session.faultDone = true;
   if (fault.kind === 'end') endSession(session);
   else if (fault.kind === 'drop') dropSession(session);
+  else if (fault.kind === 'stall') stall(session, fault.ms);
   else if (fault.kind !== 'hang') send(session, errorMessage(session.voiceId, fault.kind));
+}
+
+/** A server that goes quiet for `ms` and then catches up: nothing is lost, only late. */
+function stall(session: AsrSession, ms: number): void {
+  session.held = [];
+  session.timer = setTimeout(() => {
+    session.timer = null;
+    const held = session.held ?? [];
+    session.held = null;
+    for (const data of held) send(session, data);
+  }, ms);
 }
 
 function onFrame(session: AsrSession, data: Buffer): void {
@@ -215,6 +233,7 @@ function startSession(ctx: ServiceContext, ws: WebSocket, id: string, registrati
     messageNumber: 0,
     timelineAt: 0,
     faultDone: false,
+    held: null,
   };
   state.sessions.set(id, session);
   ws.on('message', (data: Buffer, isBinary) => {
