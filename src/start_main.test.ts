@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiLog } from './api/api_log.ts';
 import { AppStage } from './base/services/app_stage/app_stage.ts';
 import { freshWorld, reload, tearDown, type StartupWorld } from './base/services/app_stage/test_setup.ts';
 import { BasePreferences } from './base/services/hive/hive_box.ts';
 import { BaseDio } from './base/services/http/base_dio.ts';
+import { baseImageLog } from './base/services/images/BaseImage.tsx';
 import { settings } from './env.ts';
+import { recordLog } from './model/record_io.ts';
 import type { FloatWindowsHelper } from './utils/float_windows_helper.ts';
 import { appState } from './provider/app_state.ts';
 import { appStageConfig, closeFloatingWindowOnResume, startMain } from './start_main.ts';
+import { setUtilsLog, utilsLog } from './utils/log.ts';
 
 let world: StartupWorld;
 
@@ -69,6 +73,33 @@ describe('startMain', () => {
     await startMain();
     expect(initialize.mock.calls[0][0]).toEqual([]);
     expect(initialize.mock.calls[0][1].baseUrl).toBe(settings.releaseBaseUrl);
+  });
+
+  it('points the logs of records, server calls and images at the one log function', async () => {
+    await startMain();
+    const lines: string[] = [];
+    setUtilsLog((line) => lines.push(line));
+    try {
+      recordLog('record line');
+      apiLog('getUserInfo', new Error('忙'));
+      baseImageLog.write('图片加载失败 a.png');
+      utilsLog('utils line');
+    } finally {
+      setUtilsLog(null);
+    }
+    expect(lines).toEqual(['record line', 'getUserInfo error: 忙', '图片加载失败 a.png', 'utils line']);
+  });
+
+  it('prints nothing by default', async () => {
+    await startMain();
+    const printed = (['log', 'debug', 'info', 'warn', 'error'] as const).map((name) =>
+      vi.spyOn(console, name).mockImplementation(() => {}),
+    );
+    recordLog('record line');
+    apiLog('getUserInfo', new Error('忙'));
+    baseImageLog.write('图片加载失败 a.png');
+    utilsLog('utils line');
+    for (const spy of printed) expect(spy).not.toHaveBeenCalled();
   });
 
   it('fails, restoring nothing, when another tab holds the preferences', async () => {

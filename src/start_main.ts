@@ -4,12 +4,14 @@
  * shows the start-up screens when any step fails.
  */
 import { createElement } from 'react';
+import { setApiLog } from './api/api_log.ts';
 import { appDioOptions } from './api/request_decoration.ts';
 import { AppStage, type AppStageConfig } from './base/services/app_stage/app_stage.ts';
 import { BasePreferences, PreferenceKey } from './base/services/hive/hive_box.ts';
 import { BaseDio } from './base/services/http/base_dio.ts';
 import { loadDebuggerInterceptor } from './base/services/http/debugger_entry.ts';
 import type { HttpInterceptor } from './base/services/http/extended_dio.ts';
+import { baseImageLog } from './base/services/images/BaseImage.tsx';
 import { SpinKit, SpinKitStyle } from './base/ui/components/SpinKit.tsx';
 import { SVGAsset } from './base/ui/components/SVGAsset.tsx';
 import type { LoadingFields } from './base/ui/overlay/modal_options.ts';
@@ -65,7 +67,10 @@ export function restoreToken(): void {
 export async function startMain(): Promise<void> {
   // Library records reach their files through the platform's file system, handed over here once.
   setRecordFs(getFs());
+  // One seam carries every module's lines: records, server calls and images all write to the app's log.
   setRecordLog(utilsLog);
+  setApiLog(utilsLog);
+  baseImageLog.write = utilsLog;
   await AppStage.to.setConfig(appStageConfig());
   const interceptors: HttpInterceptor[] = [];
   if (__TEST_BUILD__) {

@@ -1,13 +1,18 @@
-/** Where the app services in this folder write their log lines; tests read them with `setUtilsLog`. */
+/**
+ * The app's one log function: records, the server calls and images write here too (start-up points
+ * their logs at it). Nothing is printed, as on the device; tests read the lines with `setUtilsLog`.
+ */
 export type UtilsLog = (message: string) => void;
 
-let log: UtilsLog = (message) => console.debug(message);
+const silent: UtilsLog = () => {};
+
+let log: UtilsLog = silent;
 
 export function utilsLog(message: string): void {
   log(message);
 }
 
-/** Null goes back to the debug console. */
+/** Null silences the log again. */
 export function setUtilsLog(value: UtilsLog | null): void {
-  log = value ?? ((message) => console.debug(message));
+  log = value ?? silent;
 }
