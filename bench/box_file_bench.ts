@@ -2,17 +2,19 @@
  * The preference box on OPFS, against what its file work costs at the least, measured in the same run:
  *
  * - Opening a box of 10,000 frames (1,000 keys written 10 times each) against reading the same bytes
- *   and checking each frame's CRC. Start-up waits for this.
+ *   and checking each frame's CRC. Start-up waits for this: with the lock file an earlier page left,
+ *   as at every start-up but the first, and without it.
  * - 1,000 `setString` calls in sequence against plain `Fs` appends of the very same frames. Every
  *   preference write pays this.
  *
  * Rounds alternate the box and its reference, so a disk that is busier in one part of the run
- * weighs on both. The runner prints times and ratios; nothing here asserts a time.
+ * weighs on both. The runner holds the opening to its budget against the reference.
  */
 import { createOpfsFs } from '../src/platform/fs/opfs_fs.ts';
 import { webLocks } from '../src/platform/lock/web_locks.ts';
-import { encodePutFrame, scanBoxFile } from '../src/base/services/hive/box_codec.ts';
+import { encodePutFrame } from '../src/base/services/hive/box_codec.ts';
 import { BoxFile } from '../src/base/services/hive/box_file.ts';
+import { BoxIndex } from '../src/base/services/hive/box_index.ts';
 import { crc32 } from '../src/base/services/hive/crc32.ts';
 import { HiveBox } from '../src/base/services/hive/hive_box.ts';
 
@@ -28,12 +30,17 @@ export interface BoxFileBenchResult {
     readonly frames: number;
     readonly keys: number;
     readonly fileBytes: number;
-    /** `BoxFile.open` until the box answers reads, per round. */
+    /**
+     * `BoxFile.open` until the box answers reads, per round, as at every start-up but the first: the
+     * app never closes its boxes, so the lock file of the last page is there.
+     */
     readonly box: Times;
+    /** The same with no lock file yet, as at the first start-up: the opening writes it too. */
+    readonly firstBox: Times;
     /** `Fs.readBytes` of the box file plus every frame's CRC, per round. */
     readonly readAndCrc: Times;
-    /** The codec's decoding of the same bytes in memory: the part of opening that is not file work. */
-    readonly scanInMemory: Times;
+    /** Folding the same bytes into the index in memory: the part of opening that is not file work. */
+    readonly foldInMemory: Times;
     /** The first write after opening: it compacts the 10,000 frames to 1,000. */
     readonly firstWriteMs: number;
     readonly compactedBytes: number;
@@ -113,25 +120,35 @@ async function runBoxFileBench(rounds: number): Promise<BoxFileBenchResult> {
   const bigPath = `${directory}/big.hive`;
   await fs.writeBytes(bigPath, bigFile);
   const openTimes: number[] = [];
+  const firstOpenTimes: number[] = [];
+  const lockPath = `${directory}/big.lock`;
+  const openBig = () => timed(() => BoxFile.open({ fs, locks, directory, name: 'big', log: noLog }));
+  await fs.writeBytes(lockPath, new Uint8Array(0));
   const readTimes: number[] = [];
-  const scanTimes: number[] = [];
+  const foldTimes: number[] = [];
   // One unmeasured round first: the worker, the code and the disk cache warm up.
   for (let round = 0; round <= rounds; round++) {
-    const [openMs, box] = await timed(() => BoxFile.open({ fs, locks, directory, name: 'big', log: noLog }));
+    const [openMs, box] = await openBig();
     if (box.length !== keys || box.get('key-7') !== valueOf(writesPerKey - 1, 7)) {
       problems.push(`the opened box holds ${box.length} keys, or the wrong last values`);
     }
+    // Closing removes the lock file, which a page that is simply ended leaves behind.
     await box.close();
+    const [firstOpenMs, firstBox] = await openBig();
+    if (firstBox.length !== keys) problems.push(`the box opened first holds ${firstBox.length} keys`);
+    await firstBox.close();
+    await fs.writeBytes(lockPath, new Uint8Array(0));
     const [readMs, checked] = await timed(async () => checkFrames(await fs.readBytes(bigPath)));
     if (checked !== frames.length) problems.push(`the reference walked ${checked} frames`);
     const before = performance.now();
-    const scanned = scanBoxFile(bigFile).frames.length;
-    const scanMs = performance.now() - before;
-    if (scanned !== frames.length) problems.push(`the codec decoded ${scanned} frames`);
+    const folded = BoxIndex.ofFile(bigFile).index.entries.size;
+    const foldMs = performance.now() - before;
+    if (folded !== keys) problems.push(`the fold in memory found ${folded} keys`);
     if (round > 0) {
       openTimes.push(openMs);
+      firstOpenTimes.push(firstOpenMs);
       readTimes.push(readMs);
-      scanTimes.push(scanMs);
+      foldTimes.push(foldMs);
     }
   }
   if ((await fs.size(bigPath)) !== bigFile.length) problems.push('opening changed the box file');
@@ -194,8 +211,9 @@ async function runBoxFileBench(rounds: number): Promise<BoxFileBenchResult> {
       keys,
       fileBytes: bigFile.length,
       box: summarise(openTimes),
+      firstBox: summarise(firstOpenTimes),
       readAndCrc: summarise(readTimes),
-      scanInMemory: summarise(scanTimes),
+      foldInMemory: summarise(foldTimes),
       firstWriteMs,
       compactedBytes,
     },

@@ -1,6 +1,8 @@
 // Decoding a 2 MB file-recognition answer whose ids pass 2^53 through the response envelope (the
 // lossless codec's slow path), against plain JSON.parse of the same text in the same run.
+// Fails (exit 1) past 6x JSON.parse, or when the ids do not come out exact.
 // Run: npx tsx bench/envelope.bench.ts
+import { budget } from '../scripts/bench_budget.mjs';
 import { BaseModel } from '../src/base/services/http/base_model.ts';
 import { emptyRequestOptions, type ExtendedResponse } from '../src/base/services/http/extended_response.ts';
 
@@ -65,4 +67,4 @@ const plain = median(() => JSON.parse(text), 21);
 const envelope = median(() => BaseModel.fromResponse(response), 21);
 console.log(`answer: ${(Buffer.byteLength(text) / 1024 / 1024).toFixed(2)} MB`);
 console.log(`JSON.parse: ${plain.toFixed(1)} ms, envelope (lossless): ${envelope.toFixed(1)} ms`);
-console.log(`ratio: ${(envelope / plain).toFixed(2)}`);
+budget('envelope / JSON.parse', envelope / plain, { atMost: 6 });

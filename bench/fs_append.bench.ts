@@ -84,8 +84,9 @@ async function runAppendBench(minutes: number): Promise<AppendBenchResult> {
       continue;
     }
     if (i === 0 || i === chunks - window) await fs.truncate(controlPath, 0).catch(() => undefined);
-    main[which].push(await timed(path));
+    // The control goes first: the absolute budget on the main medians is read beside its figure.
     control[which].push(await timed(controlPath));
+    main[which].push(await timed(path));
   }
   const totalMs = performance.now() - started;
   await fs.closeAppend(path);

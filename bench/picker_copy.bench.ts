@@ -2,7 +2,8 @@
  * Copies a 160 MiB picked file into the cache the way the picker does (streamed through the Fs port's
  * appends) and, in the same run, writes the same bytes with a plain OPFS writable as the reference.
  * Reports the time ratio and the JS heap's peak growth during the copy, which must stay far below the
- * file's size: the file is never read into memory.
+ * file's size: the file is never read into memory. Rounds alternate which side goes first, so a disk
+ * that slows down during the run weighs on both.
  */
 import { createOpfsFs } from '../src/platform/fs/opfs_fs.ts';
 import { storePickedFile, PICKED_DIR } from '../src/platform/picker/picked_store.ts';
@@ -59,7 +60,7 @@ async function referenceWrite(file: File): Promise<number> {
   return took;
 }
 
-async function runPickerCopyBench(mib = 160, rounds = 2): Promise<PickerCopyResult> {
+async function runPickerCopyBench(mib = 160, rounds = 5): Promise<PickerCopyResult> {
   const fs = createOpfsFs();
   await fs.delete(PICKED_DIR);
   const file = bigFile(mib);
@@ -81,12 +82,14 @@ async function runPickerCopyBench(mib = 160, rounds = 2): Promise<PickerCopyResu
     baseline = usedHeap() ?? 0;
   };
   try {
-    for (let round = 0; round < rounds; round++) {
+    const reference = async () => {
       settle();
       sampling = 'reference';
       referenceMs.push(await referenceWrite(file));
       sample();
       sampling = null;
+    };
+    const copy = async () => {
       settle();
       sampling = 'copy';
       const started = performance.now();
@@ -96,6 +99,9 @@ async function runPickerCopyBench(mib = 160, rounds = 2): Promise<PickerCopyResu
       sampling = null;
       copiedBytes = await fs.size(path);
       await fs.delete(PICKED_DIR);
+    };
+    for (let round = 0; round < rounds; round++) {
+      for (const side of round % 2 === 0 ? [reference, copy] : [copy, reference]) await side();
     }
   } finally {
     clearInterval(sampler);

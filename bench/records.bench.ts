@@ -1,6 +1,8 @@
 // Reading and writing a library record that holds a 3-hour transcript (about 45,000 one-character
 // words), against plain JSON.parse + JSON.stringify of the same text in the same run.
+// Fails (exit 1) when the record takes 3x the plain JSON round trip or more.
 // Run: npx tsx bench/records.bench.ts
+import { budget } from '../scripts/bench_budget.mjs';
 import { LocalFileModel } from '../src/model/local_file.ts';
 
 const words = 45_000;
@@ -85,5 +87,5 @@ const plain = time(plainRound, rounds);
 console.log(`record of ${words} words, ${(text.length / 1024).toFixed(0)} KiB of JSON (median of ${rounds})`);
 console.log(`  decode + fromMap + toJson: ${record.toFixed(1)} ms`);
 console.log(`  JSON.parse + stringify:    ${plain.toFixed(1)} ms`);
-console.log(`  ratio: ${(record / plain).toFixed(2)} (budget < 3)`);
+budget('record / plain JSON', record / plain, { below: 3 });
 if (sink === 0) console.log('unreachable');

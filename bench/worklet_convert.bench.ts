@@ -1,10 +1,12 @@
 /**
  * The recorder worklet's conversion (downmix, resample to 16 kHz, Int16, level) over 60 s of 44.1 kHz
  * stereo, fed in 128-frame render blocks as the audio thread does, against a plain Float32 copy of the
- * same blocks in the same run. Prints the ratio and the share of real time the conversion takes.
+ * same blocks in the same run. Prints the ratio and the share of real time the conversion takes;
+ * fails (exit 1) when that share passes 0.5 %.
  *
  *   npx tsx bench/worklet_convert.bench.ts
  */
+import { budget } from '../scripts/bench_budget.mjs';
 import { PcmChunker } from '../src/platform/recorder/pcm_convert.ts';
 
 const RATE = 44100;
@@ -77,8 +79,9 @@ const blocks = blocksOf(makeInput());
 convert(blocks.slice(0, 5000));
 copy(blocks.slice(0, 5000));
 
-const converted = time(() => convert(blocks));
+// The share of real time is an absolute budget: the copy runs first, so its time shows the machine's state.
 const copied = time(() => copy(blocks));
+const converted = time(() => convert(blocks));
 const expectedBytes = Math.floor((blocks.length * BLOCK * 16000) / RATE) * 2;
 if (Math.abs(converted.result - expectedBytes) > 4) {
   throw new Error(`converted ${converted.result} bytes, expected about ${expectedBytes}`);
@@ -93,3 +96,9 @@ console.log(
     `  ratio ${ratio.toFixed(2)}x the copy, ${(realTime * 100).toFixed(3)} % of real time`,
   ].join('\n'),
 );
+budget('conversion, share of real time', realTime * 100, {
+  atMost: 0.5,
+  unit: ' %',
+  digits: 3,
+  absolute: true,
+});

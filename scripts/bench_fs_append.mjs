@@ -1,7 +1,13 @@
 // Runs the benchmarks in bench/ in headless system Chromium: builds the bench page with Vite into a
 // temporary folder, serves it on 127.0.0.1 (OPFS needs a secure context) and prints the results.
+// Budgets: each minute's median append at most 2 ms (an absolute time: the control file's appends,
+// made just before each measured one, show what the disk was doing), and the last minute's median at
+// most 1.2x the first's. A disk that got busier during the run slows the control as much as the main
+// file, so the growth is also read against the control (the paired ratios, last over first); the
+// smaller of the two is the figure held to 1.2. It also fails when the file's size is wrong.
 // Usage: node scripts/bench_fs_append.mjs [--minutes=60] (npm run bench runs it with the others)
 import { openBenchPage } from './bench_browser.mjs';
+import { budget } from './bench_budget.mjs';
 
 const minutesArg = process.argv.find((arg) => arg.startsWith('--minutes='));
 const minutes = minutesArg ? Number(minutesArg.slice('--minutes='.length)) : 60;
@@ -41,11 +47,28 @@ try {
   if (result.fileBytes !== expectedBytes) {
     console.error(`file holds ${result.fileBytes} bytes, expected ${expectedBytes}`);
     process.exitCode = 1;
-  } else if (medianRatio > 2 && last.pairedRatio > 2) {
-    // Growth with the file's size shows in both; a disk busier late in the run only in the first.
-    console.error('appends slow down as the file grows');
-    process.exitCode = 1;
   }
+  const pairedGrowth = ratio(last.pairedRatio, first.pairedRatio);
+  console.log(`growth against the control  paired last/first ${pairedGrowth.toFixed(2)}`);
+  budget('median append, first minute', first.main.median, {
+    atMost: 2,
+    unit: ' ms',
+    digits: 3,
+    absolute: true,
+  });
+  budget('median append, last minute', last.main.median, {
+    atMost: 2,
+    unit: ' ms',
+    digits: 3,
+    absolute: true,
+  });
+  budget(
+    'last / first minute median (the smaller of plain and paired)',
+    Math.min(medianRatio, pairedGrowth),
+    {
+      atMost: 1.2,
+    },
+  );
 } finally {
   await close();
 }

@@ -1,15 +1,15 @@
 // The wheel benchmark in headless system Chromium: the per-frame look of a 1,000-item wheel against a
 // 10-item one during the same programmatic scroll, and the React commits of a fling.
-// Usage: node scripts/bench_wheel.mjs [--rounds=10]. Fails past 2x the short wheel's frame time, when
-// the long wheel writes more items per frame than the short one shows plus 2, or when the fling
-// commits more often than its centre changes.
+// Usage: node scripts/bench_wheel.mjs [--rounds=10]. Fails when the long wheel writes more items per
+// frame than the short one plus 2, or when the fling commits more often than its centre changes. The
+// frame times are printed, not held to a ratio: both sit at the timer's 0.1 ms grain.
 import { rmSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { buildBenchPage, chromiumArgs, findChromium, serve } from './bench_browser.mjs';
+import { budget } from './bench_budget.mjs';
 
 const roundsArg = process.argv.find((arg) => arg.startsWith('--rounds='));
 const rounds = roundsArg ? Number(roundsArg.slice('--rounds='.length)) : 10;
-const maxRatio = 2;
 
 let outDir;
 let server;
@@ -27,10 +27,19 @@ try {
   console.log(`wheel frame work, median of ${r.rounds} rounds:`);
   console.log(`1,000 items  ${r.longMs.toFixed(3)} ms, at most ${r.longTouched} items written a frame`);
   console.log(`   10 items  ${r.shortMs.toFixed(3)} ms, at most ${r.shortTouched} items written a frame`);
-  console.log(`ratio        ${r.ratio.toFixed(2)} (budget ${maxRatio})`);
-  console.log(`fling: ${r.commits} React commits for ${r.centreChanges} centre changes`);
-  if (r.ratio > maxRatio || r.longTouched > r.shortTouched + 2 || r.commits > r.centreChanges)
+  console.log(`ratio        ${r.ratio.toFixed(2)} (printed only: the timer's grain)`);
+  budget('items written a frame, 1,000-item wheel', r.longTouched, {
+    atMost: r.shortTouched + 2,
+    digits: 0,
+  });
+  budget(`fling React commits (${r.centreChanges} centre changes)`, r.commits, {
+    atMost: r.centreChanges,
+    digits: 0,
+  });
+  if (r.centreChanges < 1) {
+    console.error('the fling changed no centre: nothing was measured');
     process.exitCode = 1;
+  }
 } finally {
   await browser?.close();
   server?.close();
