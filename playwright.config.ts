@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 import { e2eServices, portsEnv, serviceOrigins, workerService } from './scripts/ports.mjs';
@@ -7,6 +8,11 @@ import { e2eServices, portsEnv, serviceOrigins, workerService } from './scripts/
 // service on PORT, AI_PORT and COS_PORT (5180–5182 unset) serves DIST_DIR (dist/), and one worker runs.
 // This file is read again in every worker, where TEST_PARALLEL_INDEX picks the worker's own service.
 const services = e2eServices();
+const micFlags = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-audio-capture=${fileURLToPath(new URL('e2e/fixtures/speech.wav', import.meta.url))}`,
+];
 const { app: appOrigin } = serviceOrigins(workerService().ports);
 
 export default defineConfig({
@@ -18,6 +24,27 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'reports/e2e.json' }]],
+  // The roads walk the whole app as a user would, one after another in one worker (each resets its
+  // worker's service with a seed of its own and opens a fresh context); the other files share the rest.
+  // Files run in name order, so the switch-off-and-exit road, named last, runs last.
+  projects: [
+    { name: 'app', testIgnore: 'roads/**' },
+    {
+      name: 'roads',
+      testMatch: 'roads/**/*.spec.ts',
+      workers: 1,
+      timeout: 90_000,
+      use: {
+        // A step that waits this long is a fault to see at once, not at the end of the road's time.
+        actionTimeout: 15_000,
+        // The roads record: Chromium's fake microphone plays the speech fixture in a loop and its
+        // prompt says yes. Item names take the local date, so the time zone is pinned.
+        launchOptions: { executablePath: findChromium(), args: [...chromiumArgs, ...micFlags] },
+        permissions: ['microphone'],
+        timezoneId: 'Asia/Shanghai',
+      },
+    },
+  ],
   use: {
     baseURL: appOrigin,
     headless: true,

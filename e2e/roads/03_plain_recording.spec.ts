@@ -1,0 +1,73 @@
+import { turnDial, topLabel } from '../home/helpers.ts';
+import { libraryRecords } from '../helpers/opfs.ts';
+import {
+  DEV_OPEN_ID,
+  expect,
+  mediaSeconds,
+  recorderSeconds,
+  startSignedIn,
+  test,
+  topDialogButton,
+  type RoadSeed,
+} from './road.ts';
+
+const seed: RoadSeed = { users: [{ bname: '录音用户', openId: DEV_OPEN_ID }] };
+
+test('plain recording: "录音" on the turntable, 3 s recorded, renamed, saved first in the library, played', async ({
+  page,
+  request,
+  road,
+}) => {
+  await startSignedIn(page, request, seed);
+  await expect(topLabel(page)).toHaveText('转写');
+  // One sector anticlockwise brings "录音" to the top.
+  await turnDial(page, -30);
+  await expect(topLabel(page)).toHaveText('录音');
+  await road.shot('turntable');
+
+  await page.getByTestId('main-tab-mic').click();
+  const recorder = page.getByTestId('recorder-file-page');
+  await expect(recorder).toBeVisible();
+  await expect(recorder.getByTestId('recorder-mode-row')).toContainText('默认模式');
+  await road.shot('open');
+
+  await recorder.getByTestId('recorder-start').click();
+  await expect(recorder.getByTestId('recorder-mark')).toHaveText('录音中...');
+  await expect
+    .poll(() => recorderSeconds(page), { timeout: 10_000, intervals: [50] })
+    .toBeGreaterThanOrEqual(3);
+  await recorder.getByTestId('recorder-stop').click();
+  await expect(recorder.getByTestId('recorder-start')).toBeVisible();
+  await road.shot('stopped');
+
+  await recorder.getByTestId('modify-name-pencil').click();
+  const input = page.getByRole('dialog').filter({ hasText: '重命名' }).getByRole('textbox');
+  await input.fill('路上的录音');
+  await road.shot('rename');
+  await topDialogButton(page, '确定').click();
+  await expect(recorder.getByTestId('modify-name-text')).toHaveText('路上的录音');
+
+  await recorder.getByTestId('recorder-save').click();
+  await expect(page.getByText('请确认是否保存')).toBeVisible();
+  await road.shot('save-question');
+  await topDialogButton(page, '保存').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(recorder).toHaveCount(0);
+  await expect(page.getByTestId('folder-tab')).toBeInViewport();
+  const first = page.getByTestId('folder-row').first();
+  await expect(first.getByTestId('folder-row-name')).toHaveText('路上的录音');
+  await road.shot('library');
+
+  const [record] = await libraryRecords(page);
+  expect(record.fileName).toMatch(/^路上的录音\./);
+  const seconds = await mediaSeconds(page, record);
+  expect(Math.abs(seconds - 3)).toBeLessThanOrEqual(0.3);
+
+  // It plays in the library's player: a tap on a row that is not the open one plays it.
+  await page.getByTestId('folder-row').nth(1).tap();
+  await expect(page.getByTestId('file-player-title')).toHaveText('示例_产品讨论会');
+  await first.tap();
+  await expect(page.getByTestId('file-player-title')).toHaveText('路上的录音');
+  await expect(page.getByTestId('file-player-time')).toHaveText(/^0:00:0[1-3]\/0:00:03$/);
+  await road.shot('playing');
+});

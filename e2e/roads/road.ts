@@ -1,0 +1,197 @@
+import { mkdirSync } from 'node:fs';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as checked } from '../helpers/checked_test.ts';
+import { expectFitsWidth, screensDir } from '../helpers/screens.ts';
+import { apiLog, apiPaths, resetWith, type LogEntry } from '../helpers/service.ts';
+import { readOpfsFile } from '../helpers/opfs.ts';
+import { probe } from '../tools/helpers.ts';
+
+export {
+  clockSeconds as recorderSeconds,
+  dialogButton as topDialogButton,
+  todayPrefix,
+} from '../recorder/helpers/recorder_app.ts';
+
+/**
+ * What the roads share: a seeded reset, the start through the app's own pages, the API trail of the
+ * service's log, and the screenshots of every page a road passes, which a failing road attaches along
+ * with the service's log.
+ */
+
+export const ROAD_SHOTS = `${screensDir}/roads`;
+
+/** The WeChat account the development WeChat signs in with when a test names none. */
+export const DEV_OPEN_ID = 'owx-dev-0001';
+
+export interface SeedUser {
+  readonly token?: string;
+  readonly bname?: string;
+  readonly bvip?: string;
+  readonly vipTime?: string | null;
+  readonly openId?: string;
+  readonly quotas?: Record<string, { leftCount?: number; leftMillSeconds?: number; leftWords?: number }>;
+  readonly files?: readonly { name: string; nameSuffix?: string; text?: string; url: string }[];
+  readonly invoiceMoney?: number;
+}
+
+export interface RoadSeed {
+  readonly payment?: number;
+  readonly users?: readonly SeedUser[];
+}
+
+interface Shots {
+  /** Saves the page as `roads/<road>-<step>.png` once nothing on it is wider than the phone. */
+  shot(step: string): Promise<void>;
+}
+
+export const test = checked.extend<{ road: Shots }>({
+  road: async ({ page, request }, use, testInfo) => {
+    const name = roadName(testInfo.file);
+    const taken: string[] = [];
+    mkdirSync(ROAD_SHOTS, { recursive: true });
+    await use({
+      async shot(step) {
+        // Past the 200–300 ms slides and fades: a page mid-transition looks broken. Endless
+        // animations (a recording's pulse) never settle and do not count.
+        await page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        );
+        await expectFitsWidth(page);
+        const path = `${ROAD_SHOTS}/${name}-${step}.png`;
+        await page.screenshot({ path });
+        taken.push(path);
+      },
+    });
+    if (testInfo.status !== testInfo.expectedStatus) {
+      for (const path of taken) await testInfo.attach(path.split('/').pop()!, { path });
+      const log = await request.get('/__control/log').catch(() => null);
+      if (log?.ok()) {
+        await testInfo.attach('service-log.json', {
+          body: await log.body(),
+          contentType: 'application/json',
+        });
+      }
+    }
+  },
+});
+
+export { expect };
+
+/** The road's name from its file: "e2e/roads/03_plain_recording.spec.ts" → "plain_recording". */
+function roadName(file: string): string {
+  const base = file
+    .split('/')
+    .pop()!
+    .replace(/\.spec\.ts$/, '');
+  return base.replace(/^\d+_/, '');
+}
+
+/** A fresh service with the road's seed; answers the seeded users' tokens. */
+export function seedService(request: APIRequestContext, seed: RoadSeed = {}): Promise<string[]> {
+  return resetWith(request, seed as { users?: readonly Record<string, unknown>[] });
+}
+
+/** The API requests since the reset as paths without "/api" or query, oldest first. */
+export async function apiTrail(request: APIRequestContext): Promise<string[]> {
+  return (await apiPaths(request)).map((path) => path.split('?')[0]);
+}
+
+export function apiEntries(request: APIRequestContext, path: string): Promise<LogEntry[]> {
+  return apiLog(request, path);
+}
+
+/** A mark in the log: what `trailSince` later reads from. */
+export async function logMark(request: APIRequestContext): Promise<number> {
+  return (await apiTrail(request)).length;
+}
+
+export async function trailSince(request: APIRequestContext, mark: number): Promise<string[]> {
+  return (await apiTrail(request)).slice(mark);
+}
+
+/**
+ * `expected` appears in `actual` in this order (other requests may come between). Fails with both
+ * lists, so the log reads at a glance.
+ */
+export function expectInOrder(actual: readonly string[], expected: readonly string[]): void {
+  let at = 0;
+  for (const path of actual) if (path === expected[at]) at += 1;
+  expect(at === expected.length ? expected : actual, `in order: ${expected.join(' → ')}`).toEqual(expected);
+}
+
+/** Waits until the trail since `mark` holds `expected` in order. */
+export async function expectTrail(
+  request: APIRequestContext,
+  mark: number,
+  expected: readonly string[],
+  timeout = 10_000,
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const trail = await trailSince(request, mark);
+        let at = 0;
+        for (const path of trail) if (path === expected[at]) at += 1;
+        return at === expected.length ? expected : trail;
+      },
+      { timeout, message: `in order: ${expected.join(' → ')}` },
+    )
+    .toEqual(expected);
+}
+
+/** A first launch through the consent dialog, the guide's "开始使用" and "跳过", to the shell. */
+export async function launchToShell(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('个人隐私保护指引')).toBeVisible();
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('button', { name: '开始使用' }).click();
+  await page.getByRole('button', { name: '跳过' }).click();
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
+}
+
+/** On the login page: tick the agreement, sign in with the development WeChat, back on the shell. */
+export async function signInWithWeChat(page: Page): Promise<void> {
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByTestId('privacy-checkbox').tap();
+  await page.getByTestId('login-wechat').tap();
+  await page.locator('#dev-wx-layer').getByRole('button', { name: '同意' }).tap();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+}
+
+/** A first launch, signed in through the login page the shell opens (the payment switch on). */
+export async function launchSignedIn(page: Page): Promise<void> {
+  await launchToShell(page);
+  await signInWithWeChat(page);
+}
+
+/** A seeded service and a first launch signed in through the login page. */
+export async function startSignedIn(page: Page, request: APIRequestContext, seed: RoadSeed): Promise<void> {
+  await seedService(request, seed);
+  await launchSignedIn(page);
+}
+
+/** The bar's five cells (home, library, microphone, cloud files, mine). */
+export function barCell(page: Page, position: number) {
+  return page.getByTestId('tab-page-bar').locator('> div').nth(position);
+}
+
+/** The bytes of an item's media file ("/local/file/" + create time + its name's extension). */
+export async function mediaBytes(page: Page, record: Record<string, unknown>): Promise<Uint8Array> {
+  const name = String(record.fileName);
+  const path = `external/local/file/${String(record.createTime)}.${name.slice(name.lastIndexOf('.') + 1)}`;
+  const bytes = await readOpfsFile(page, path);
+  expect(bytes, `the media file ${path}`).not.toBeNull();
+  return bytes!;
+}
+
+/**
+ * An item's media length in seconds: ffprobe's, or for a recording's raw PCM (16 kHz, mono, 16-bit, no
+ * header to probe) its byte count.
+ */
+export async function mediaSeconds(page: Page, record: Record<string, unknown>): Promise<number> {
+  const bytes = await mediaBytes(page, record);
+  if (String(record.fileName).endsWith('.pcm')) return bytes.length / 32_000;
+  return probe(bytes).ms / 1000;
+}
