@@ -163,7 +163,8 @@ describe('RecorderFileState writes', () => {
     await record(state, 1, 30);
     expect(world.recordWrites).toHaveLength(1);
     const written = JSON.parse(world.recordWrites[0]) as Record<string, unknown>;
-    expect(written).toMatchObject({ fileName: '03月05日 默认.pcm', duration: 3100, source: 8 });
+    // The chunk that asks for the write is still on its way to the disk: the record holds what is stored.
+    expect(written).toMatchObject({ fileName: '03月05日 默认.pcm', duration: 3000, source: 8 });
     expect(written.recordVoice).toEqual({ mode: 0, decibels: [], realtimeResult: [] });
     expect(world.library.adopt(state.file!)).toBe(state.file);
   });
@@ -366,6 +367,49 @@ describe('RecorderFileState failures', () => {
     );
     expect(state.hasData.value).toBe(true);
     expect(world.recordWrites.length).toBeGreaterThan(0);
+  });
+
+  it('a disk that fills up part-way is told once; the media and the record keep the audio stored', async () => {
+    const append = world.fs.append.bind(world.fs);
+    let stored = 0;
+    world.fs.append = (path, data, options) => {
+      if (stored >= 40) return Promise.reject(new FsError('EIO', path, 'QuotaExceededError'));
+      stored++;
+      return append(path, data, options);
+    };
+    const state = open(RecorderMode.none, null);
+    await state.created;
+    const sent = await record(state, 60);
+    const item = state.file!;
+    await expect(state.saveRecorderFile()).resolves.toBe(true);
+    expect(toasts).toEqual([writeFailedMsg]);
+    expect(await world.fs.readBytes(item.filePath)).toEqual(concat(sent.slice(0, 40)));
+    expect(JSON.parse(await world.fs.readText(item.jsonPath))).toMatchObject({ duration: 4000 });
+    expect(
+      world.recordWrites.every((text) => (JSON.parse(text) as { duration: number }).duration <= 4000),
+    ).toBe(true);
+  });
+
+  it('a record written while a chunk is still on its way does not count that chunk', async () => {
+    const append = world.fs.append.bind(world.fs);
+    const held: (() => void)[] = [];
+    const state = open(RecorderMode.none, null);
+    await state.created;
+    await record(state, 31);
+    // From here each append waits until the test lets it land, as a busy disk would make it.
+    world.fs.append = (path, data, options) =>
+      new Promise<void>((resolve, reject) =>
+        held.push(() => void append(path, data, options).then(resolve, reject)),
+      );
+    const before = world.recordWrites.length;
+    await record(state, 12, 31);
+    expect(world.recordWrites.length).toBeGreaterThan(before);
+    for (const text of world.recordWrites.slice(before)) {
+      expect((JSON.parse(text) as { duration: number }).duration).toBe(3100);
+    }
+    held.splice(0).forEach((land) => land());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(JSON.parse(world.recordWrites.at(-1)!)).toMatchObject({ duration: 4300 });
   });
 
   it('a deleted media file drops the chunks quietly and is not made again', async () => {

@@ -119,18 +119,28 @@ export class RecorderFileState extends ChangeNotifier {
     return made !== null;
   }
 
-  /** The per-chunk entry: the item takes the recorder's clock, the bytes go to the media file. */
+  /**
+   * The per-chunk entry: the bytes go to the media file, and the item takes the recorder's clock as it
+   * stood at this chunk once the chunk is stored. A record written meanwhile (its text is made when its
+   * write starts) then never claims audio that a crash or a full disk could still take away.
+   */
   writeAudioDescribe(audio: AudioDescribe): boolean {
     const item = this.file;
     if (item === null) return false;
-    item.duration = this.recorder.duration;
-    return this.writePcm(audio.byte);
+    const duration = this.recorder.duration;
+    return this.writeChunk(audio.byte, () => {
+      item.duration = duration;
+    });
   }
 
   writePcm(bytes: Uint8Array): boolean {
+    return this.writeChunk(bytes, null);
+  }
+
+  private writeChunk(bytes: Uint8Array, onStored: (() => void) | null): boolean {
     if (this.file === null || this.writer === null) return false;
     this.firstWriteTime ??= this.now();
-    this.appendChunk(this.mediaPath, bytes);
+    this.appendChunk(this.mediaPath, bytes, onStored);
     this.hasData.value = true;
     this.writer.markDirty();
     void this.autoSave();
@@ -238,18 +248,27 @@ export class RecorderFileState extends ChangeNotifier {
     this.clearRecorderFile();
   }
 
-  private appendChunk(path: string, bytes: Uint8Array): void {
+  private appendChunk(path: string, bytes: Uint8Array, onStored: (() => void) | null): void {
     const append = () =>
       this.fs()
         .append(path, bytes, { create: false })
-        .catch((error: unknown) => this.onAppendFailed(error));
+        .then(
+          () => onStored?.(),
+          (error: unknown) => this.onAppendFailed(error, onStored),
+        );
     if (this.creating !== null) void this.creating.then(append);
     else void append();
   }
 
-  /** A media file that has gone drops the bytes quietly; anything else (a full disk) is told once. */
-  private onAppendFailed(error: unknown): void {
-    if (error instanceof FsError && error.code === 'ENOENT') return;
+  /**
+   * A media file that has gone drops the bytes quietly, and the record still takes the clock; anything
+   * else (a full disk) is told once, and the duration stays with the audio that was stored.
+   */
+  private onAppendFailed(error: unknown, onStored: (() => void) | null): void {
+    if (error instanceof FsError && error.code === 'ENOENT') {
+      onStored?.();
+      return;
+    }
     utilsLog(`RecorderFileState writePcm error: ${String(error)}`);
     if (this.failureShown) return;
     this.failureShown = true;
