@@ -1,28 +1,37 @@
 /**
- * Fills the route table with the pages that own each slot. Start-up calls it before the first render;
- * tests that go through a page call it in their set-up.
+ * Fills the route table at start-up with push functions that load each page's chunk first (see
+ * page_chunks.ts), so the table is complete before any page module has loaded: `checkVip` finds
+ * `getVipInfo` at once. Tests that go through a page call it in their set-up.
  */
 import { push } from '../base/ui/navigator/navigator.ts';
-import { pushFileToTextEditPage } from './folder/file_to_text/FileToTextEditPage.tsx';
-import { VoiceTextPage } from './folder/voice_text/VoiceTextPage.tsx';
-import { importFileDialog } from './home/import/ImportFileDialog.tsx';
-import { pushLoginPage } from './login/LoginPage.tsx';
-import { getResourcePackage } from './mine/resource_package/get_resource_package.tsx';
-import { getVipInfo } from './mine/vip/get_vip_info.tsx';
+import { lazyPush } from '../base/ui/navigator/page_chunk.ts';
+import {
+  cropChunk,
+  fileToTextChunk,
+  importDialogChunk,
+  pushLoginPage,
+  resourcePackageChunk,
+  vipChunk,
+  voiceTextChunk,
+} from './page_chunks.ts';
 import { registerRoutes } from './routes.ts';
 
 export function registerPageRoutes(): void {
   registerRoutes({
     pushLoginPage,
-    getVipInfo,
-    getResourcePackage,
-    pushVoiceTextPage: (ready) => push(<VoiceTextPage onInit={ready} />),
-    pushFileToTextEditPage,
-    importFileDialog,
-    openCropImage: async (path, ratio) => {
-      // The editor and its library load with the first crop, never at start-up.
-      const { openCropImage } = await import('../utils/crop/CropImagePage.tsx');
-      return openCropImage(path, ratio);
-    },
+    getVipInfo: lazyPush(vipChunk, (m) => m.getVipInfo(), false),
+    getResourcePackage: lazyPush(resourcePackageChunk, (m, type) => m.getResourcePackage(type), false),
+    pushVoiceTextPage: lazyPush(
+      voiceTextChunk,
+      (m, ready) => push(<m.VoiceTextPage onInit={ready} />),
+      undefined,
+    ),
+    pushFileToTextEditPage: lazyPush(
+      fileToTextChunk,
+      (m, item, options) => m.pushFileToTextEditPage(item, options),
+      undefined,
+    ),
+    importFileDialog: lazyPush(importDialogChunk, (m, item) => m.importFileDialog(item), undefined),
+    openCropImage: lazyPush(cropChunk, (m, path, ratio) => m.openCropImage(path, ratio), null),
   });
 }

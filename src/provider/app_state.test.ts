@@ -2,13 +2,18 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppWorld, deviceId, buildNumber } from '../api/testing/api_world.ts';
 import { BasePreferences, PreferenceKey } from '../base/services/hive/hive_box.ts';
 import { UserModel, TokenModel } from '../model/account_models.ts';
+import { loginChunk } from '../module/page_chunks.ts';
 import { registerPageRoutes } from '../module/page_routes.tsx';
 import { AppState, appState, tipTitle, vipRequiredMsg } from './app_state.ts';
 // The library store asks for the cloud list after each load of the user, once it is imported.
 import './local_file_state.ts';
 
 const world = useAppWorld();
-beforeAll(() => registerPageRoutes());
+beforeAll(async () => {
+  registerPageRoutes();
+  // The login page loads with import(); loaded here, it opens at once as it does once prefetched.
+  await loginChunk.prefetch();
+});
 
 const buildOf = (state: AppState) => state.packageInfo?.buildNumber;
 const storedToken = () => BasePreferences.instance().getString(PreferenceKey.token);

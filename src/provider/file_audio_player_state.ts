@@ -9,7 +9,6 @@ import { LocalFileModel } from '../model/local_file.ts';
 import { recordFs } from '../model/record_io.ts';
 import { getFs } from '../platform/fs/index.ts';
 import { registerExitResource } from '../platform/native_tools/app_exit.ts';
-import { pcmToMp3 } from '../utils/local_file_operations.tsx';
 import { utilsLog } from '../utils/log.ts';
 import { AudioPlayerState } from './audio_player_state.ts';
 
@@ -76,6 +75,9 @@ export class FileAudioPlayerState extends AudioPlayerState {
     const turn = this.player.begin();
     try {
       if (file instanceof LocalFileModel) {
+        // The library's file operations (conversion, upload, rename dialogs) load with the first
+        // play, not at start-up.
+        const { pcmToMp3 } = await import('../utils/local_file_operations.tsx');
         await pcmToMp3(file);
         if (!this.player.isNewest(turn)) return false;
         if (file.filePath.endsWith('pcm')) {

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppWorld, type ScriptedRoute } from '../api/testing/api_world.ts';
 import { toFileSize } from '../base/ui/extensions/num.ts';
 import { FlOverlay } from '../base/ui/overlay/fl_overlay.ts';
@@ -417,7 +417,8 @@ describe('navigation and copy', () => {
     const it = await item('a.mp3');
     const opened = pushVoiceTextPage(it);
     expect(localFileState.current).toBe(it);
-    expect(world.routes.map((r) => r.view)).toEqual(['VoiceTextPage']);
+    // The transcript page's chunk loads with import() the first time it opens.
+    await vi.waitFor(() => expect(world.routes.map((r) => r.view)).toEqual(['VoiceTextPage']));
     world.close(world.routes[0]);
     await opened;
   });

@@ -21,7 +21,7 @@ import { setDialogPort, type DialogPort } from '../services/permission/dialog_po
 import { setAlertPort, type AlertPort } from '../services/url_launcher/alert_port.ts';
 import { ConfirmCancelActionDialog } from './dialog/ConfirmActionDialog.tsx';
 import { FlExtended } from './navigator/fl_extended.ts';
-import { setRefreshHeaderTexts } from './list/FlEasyRefresh.tsx';
+import { setRefreshHeaderTexts } from './list/refresh_header_texts.ts';
 import { KitFrame } from './navigator/KitFrame.tsx';
 import { openPopup, routeStack } from './navigator/navigator.ts';
 import { barrierColor } from './navigator/route_options.ts';

@@ -15,11 +15,9 @@ import type { BannerModel } from '../../model/content_models.ts';
 import { appState } from '../../provider/app_state.ts';
 import { utilsLog } from '../../utils/log.ts';
 import { HomeTurntableFunc, micFunction } from '../main/home_turntable_func.ts';
-import { getVipInfo } from '../mine/vip/get_vip_info.tsx';
+import { pushAudioVideoToTextPage, pushMeetingMinutesPage, pushRecorderToTextPage } from '../page_chunks.ts';
+import { routes } from '../routes.ts';
 import { FunModel } from './fun_model.tsx';
-import { pushMeetingMinutesPage } from './meeting_minutes/push_meeting_minutes_page.tsx';
-import { pushAudioVideoToTextPage } from './import/AudioVideoToTextPage.tsx';
-import { pushRecorderToTextPage } from './recorder/push_recorder.tsx';
 import { SemicircleTurntable } from './turntable/SemicircleTurntable.tsx';
 import './home.css';
 
@@ -109,7 +107,7 @@ export function Banner() {
           itemBuilder={(index) => (
             <div
               className="home-banner__page"
-              onClick={logged('getVipInfo', getVipInfo)}
+              onClick={logged('getVipInfo', routes.getVipInfo)}
               data-testid="home-banner-page"
             >
               {BaseImage.network(banners[index]?.url)}

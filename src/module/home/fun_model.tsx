@@ -2,19 +2,21 @@
  * The tool entries of the home tab (and of the mine tab's menu): a title, an SVG icon and what a tap
  * opens. Both lists are made on first use and shared.
  */
-import { push } from '../../base/ui/navigator/navigator.ts';
 import { showToast } from '../../base/ui/overlay/Toast.tsx';
 import { RecorderMode } from '../../const/recorder_mode.ts';
 import { utilsLog } from '../../utils/log.ts';
-import { pushExternalImportPage } from '../folder/import/push_external_import_page.tsx';
-import { AddMusicPage } from './audio_tools/AddMusicPage.tsx';
-import { AudioMergePage } from './audio_tools/AudioMergePage.tsx';
-import { pushFormatConversionPage } from './audio_tools/format_conversion_page.tsx';
-import { pushAudioVideoToTextPage } from './import/AudioVideoToTextPage.tsx';
-import { SpeakerSeparationPage } from './import/SpeakerSeparationPage.tsx';
-import { pushMeetingMinutesPage } from './meeting_minutes/push_meeting_minutes_page.tsx';
-import { pushRecorderPage, pushRecorderTranslationPage } from './recorder/push_recorder.tsx';
-import { TextToVoicePage } from './text_to_voice/TextToVoicePage.tsx';
+import {
+  pushAddMusicPage,
+  pushAudioMergePage,
+  pushAudioVideoToTextPage,
+  pushExternalImportPage,
+  pushFormatConversionPage,
+  pushMeetingMinutesPage,
+  pushRecorderPage,
+  pushRecorderTranslationPage,
+  pushSpeakerSeparationPage,
+  pushTextToVoicePage,
+} from '../page_chunks.ts';
 
 export const comingSoonMsg = '敬请期待';
 
@@ -37,10 +39,10 @@ export class FunModel {
 
   static get audioVideoServices(): readonly FunModel[] {
     return (FunModel.audioVideo ??= [
-      fun('音频合并', 'fun_4', () => push(<AudioMergePage />)),
-      fun('说话人分离', 'fun_9', () => push(<SpeakerSeparationPage />)),
-      fun('添加音乐', 'fun_5', () => push(<AddMusicPage />)),
-      fun('文字配音', 'fun_0', () => push(<TextToVoicePage />)),
+      fun('音频合并', 'fun_4', pushAudioMergePage),
+      fun('说话人分离', 'fun_9', pushSpeakerSeparationPage),
+      fun('添加音乐', 'fun_5', pushAddMusicPage),
+      fun('文字配音', 'fun_0', pushTextToVoicePage),
       fun('格式转换', 'fun_2', pushFormatConversionPage),
       fun('录音翻译', 'fun_7', pushRecorderTranslationPage),
       fun('导入音频', 'fun_3', pushExternalImportPage),

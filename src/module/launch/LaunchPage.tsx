@@ -6,7 +6,6 @@ import { useEffect, useState } from 'react';
 import { ConnectivityPlus } from '../../base/services/connectivity_plus.ts';
 import { BasePreferences, PreferenceKey } from '../../base/services/hive/hive_box.ts';
 import { PackageInfoPlus } from '../../base/services/package_info_plus.ts';
-import { FlWX } from '../../base/services/wechat/fl_wx.ts';
 import { isMobile } from '../../base/ui/builders/platform_flags.ts';
 import { assetUrl } from '../../base/ui/components/image_src.ts';
 import { pushReplacement } from '../../base/ui/navigator/navigator.ts';
@@ -18,7 +17,8 @@ import { localFileState } from '../../provider/local_file_state.ts';
 import { initFlAssetsPicker } from '../../utils/assets_utils.ts';
 import { utilsLog } from '../../utils/log.ts';
 import { MainTabPage } from '../main/MainTabPage.tsx';
-import { showAgreementPage, showPrivacyPolicyPage } from '../../utils/agreement_pages.ts';
+import { agreementChunk } from '../page_chunks.ts';
+import { prefetchWhenIdle } from '../../base/ui/navigator/page_chunk.ts';
 import { GuidePage } from './GuidePage.tsx';
 import { LaunchFlow, type LaunchDeps } from './launch_flow.ts';
 import './launch.css';
@@ -36,7 +36,11 @@ export const appLaunchDeps: LaunchDeps = {
   getAppInfo: () => appState.getAppInfo(),
   initAssetsPicker: initFlAssetsPicker,
   isPhone: isMobile,
-  registerWx: () => FlWX.instance().register({ toast, log: utilsLog }),
+  // Not awaited by the launch: the bridge loads beside the payment-switch request.
+  registerWx: async () => {
+    const { FlWX } = await import('../../base/services/wechat/fl_wx.ts');
+    return FlWX.instance().register({ toast, log: utilsLog });
+  },
   getPaymentSwitch: () => appState.getPaymentSwitch(),
   getUserInfo: () => appState.getUserInfo({ loading: false }),
   loadLibrary: () => localFileState.getFilesData({ enableSaveExample: true }),
@@ -45,16 +49,28 @@ export const appLaunchDeps: LaunchDeps = {
   replaceWithGuide: () => void pushReplacement(<GuidePage />),
 };
 
+type AgreementPages = NonNullable<typeof agreementChunk.module>;
+
+function openAgreement(open: (pages: AgreementPages) => void): () => void {
+  return () => {
+    void agreementChunk.load().then((pages) => {
+      if (pages) open(pages);
+    });
+  };
+}
+
 /** The consent dialog, or at once the consent step when "isPrivacy" is stored. */
 export async function showPrivacyConsent(flow: LaunchFlow): Promise<void> {
   const info = await PackageInfoPlus.instance().initialize();
+  // The agreement pages the dialog links to, once it is drawn.
+  void prefetchWhenIdle([agreementChunk]);
   await UserPrivacyDialog.show({
     appName: info.appName,
     title: privacyTitle,
     confirmText: '同意并继续',
     cancelText: '暂不使用',
-    onUserAgreementTap: showAgreementPage,
-    onPrivacyPolicyTap: showPrivacyPolicyPage,
+    onUserAgreementTap: openAgreement((pages) => pages.showAgreementPage()),
+    onPrivacyPolicyTap: openAgreement((pages) => pages.showPrivacyPolicyPage()),
     onConsentTap: () => {
       flow
         .authorization()

@@ -11,10 +11,16 @@ import { resetBackPressForTests } from '../../base/ui/scaffold/double_back.ts';
 import { UserModel } from '../../model/account_models.ts';
 import { appState } from '../../provider/app_state.ts';
 import { localFileState } from '../../provider/local_file_state.ts';
+import { loadPageChunksForTests } from '../page_chunks.ts';
 import { registerPageRoutes } from '../page_routes.tsx';
 import { MainTabPage, pageOfBarPosition } from './MainTabPage.tsx';
 
-beforeAll(() => registerPageRoutes());
+beforeAll(async () => {
+  registerPageRoutes();
+  // The shell's other pages and the pages it opens load with import(); under fake timers they must be
+  // there before the first tap.
+  await loadPageChunksForTests();
+}, 60_000);
 
 let cosToken: { resolve: () => void };
 

@@ -15,13 +15,17 @@ import { MicIcon } from '../../component/PrimaryStateIcon.tsx';
 import { appState } from '../../provider/app_state.ts';
 import { localFileState } from '../../provider/local_file_state.ts';
 import { utilsLog } from '../../utils/log.ts';
-import { SharedLink } from '../../utils/shared_link.ts';
-import { FolderTab } from '../folder/FolderTab.tsx';
 import { HomeTab } from '../home/HomeTab.tsx';
-import { pushLoginPage } from '../login/LoginPage.tsx';
-import { MineTab } from '../mine/MineTab.tsx';
-import { OnlineFilesTab } from '../online/OnlineFilesTab.tsx';
+import {
+  folderTabChunk,
+  mineTabChunk,
+  onlineTabChunk,
+  prefetchPageChunks,
+  pushLoginPage,
+  tabChunks,
+} from '../page_chunks.ts';
 import { micFunction, type HomeTurntableFunc } from './home_turntable_func.ts';
+import { LazyTab } from './LazyTab.tsx';
 import './main_tab.css';
 
 export { HomeTurntableFunc, turntableOrder } from './home_turntable_func.ts';
@@ -48,11 +52,26 @@ function blurFocus(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
-function onBarTap(position: number): void {
+function showPage(position: number): void {
   MainTabPage.controller.jumpToPage(pageOfBarPosition(position));
   // Drops the focus so an open keyboard closes with the page it belonged to.
   blurFocus();
   if (position === ONLINE_POSITION) localFileState.getCloudFiles().catch(logError('getCloudFiles'));
+}
+
+/**
+ * A page whose chunk is not there yet is loaded before the shell moves to it, so the first tap never
+ * shows an empty page; when the load fails the toast shows and the shell stays where it was.
+ */
+function onBarTap(position: number): void {
+  const chunk = tabChunks[pageOfBarPosition(position)];
+  if (!chunk || chunk.module !== null) {
+    showPage(position);
+    return;
+  }
+  void chunk.load().then((module) => {
+    if (module !== null) showPage(position);
+  });
 }
 
 function BarItem({ index, selected }: { index: number; selected: boolean }) {
@@ -96,7 +115,12 @@ function MainTabView({ controller }: { controller: TabPageController }) {
     live.current = true;
     if (!started.current) {
       started.current = true;
-      SharedLink.instance().sharedLinkReceiveHandler().catch(logError('sharedLinkReceiveHandler'));
+      // Shares queue in the bridge until the handler is installed, so it loads after the first frame.
+      import('../../utils/shared_link.ts')
+        .then(({ SharedLink }) => SharedLink.instance().sharedLinkReceiveHandler())
+        .catch(logError('sharedLinkReceiveHandler'));
+      // The other pages' chunks, while the user looks at this one.
+      void prefetchPageChunks();
       void (async () => {
         // A token the server no longer accepts shows up here: the 401 hook signs the user out.
         await ApiRequest.getCosToken();
@@ -116,9 +140,19 @@ function MainTabView({ controller }: { controller: TabPageController }) {
         <TabPage controller={controller} testId="main-tab-pages">
           {[
             <HomeTab key="home" />,
-            <FolderTab key="folder" />,
-            <OnlineFilesTab key="online" />,
-            <MineTab key="mine" />,
+            <LazyTab
+              key="folder"
+              chunk={folderTabChunk}
+              view={(m) => <m.FolderTab />}
+              testId="folder-tab-loading"
+            />,
+            <LazyTab
+              key="online"
+              chunk={onlineTabChunk}
+              view={(m) => <m.OnlineFilesTab />}
+              testId="online-tab-loading"
+            />,
+            <LazyTab key="mine" chunk={mineTabChunk} view={(m) => <m.MineTab />} testId="mine-tab-loading" />,
           ]}
         </TabPage>
       }
@@ -151,8 +185,10 @@ export class MainTabPage extends Component {
     MainTabPage.animateToPage().catch(logError('animateToPage'));
   }
 
-  static animateToPage(): Promise<void> {
-    return MainTabPage.controller.animateToPage(FOLDER_PAGE, JUMP_FOLDER_MS, Curves.easeInOut);
+  /** The library's chunk first, so the page slides in drawn; a failed load shows its toast and stays. */
+  static async animateToPage(): Promise<void> {
+    if (folderTabChunk.module === null && (await folderTabChunk.load()) === null) return;
+    await MainTabPage.controller.animateToPage(FOLDER_PAGE, JUMP_FOLDER_MS, Curves.easeInOut);
   }
 
   override componentWillUnmount(): void {

@@ -4,11 +4,7 @@
  */
 import { isAndroid } from '../../base/ui/builders/platform_flags.ts';
 import { RecorderMode } from '../../const/recorder_mode.ts';
-import {
-  pushRecorderPage,
-  pushRecorderToTextPage,
-  pushRecorderTranslationPage,
-} from '../home/recorder/push_recorder.tsx';
+import { pushRecorderPage, pushRecorderToTextPage, pushRecorderTranslationPage } from '../page_chunks.ts';
 
 export class HomeTurntableFunc {
   static readonly recorder = new HomeTurntableFunc('recorder', '录音', () =>

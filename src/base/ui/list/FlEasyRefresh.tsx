@@ -13,7 +13,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { defaultRefreshHeader, type RefreshIndicatorConfig } from '../../services/app_stage/refresh_texts.ts';
+import type { RefreshIndicatorConfig } from '../../services/app_stage/refresh_texts.ts';
 import { Curves } from '../animation/curves.ts';
 import { Tween } from '../animated/motion.ts';
 import { captureOnce } from '../animated/pointer_capture.ts';
@@ -24,22 +24,18 @@ import {
   type RefreshPhase,
 } from './refresh_controller.ts';
 import { END_SHOWN_MS, HEADER_EXTENT, SETTLE_MS, isArmed, pullOffset } from './pull.ts';
+import { refreshHeaderTexts } from './refresh_header_texts.ts';
 
 export type RefreshCallback = (controller: FlEasyRefreshController) => unknown;
 
 /** A refresh that nobody finishes is most often a request made without the refreshing flag. */
 export const STUCK_WARNING_MS = 35_000;
 
-let headerTexts: RefreshIndicatorConfig = defaultRefreshHeader;
-
-/** The app frame's header texts; every list made afterwards shows them. */
-export function setRefreshHeaderTexts(config: RefreshIndicatorConfig): void {
-  headerTexts = config;
-}
+export { setRefreshHeaderTexts } from './refresh_header_texts.ts';
 
 type ShownPhase = RefreshPhase | 'pulling' | 'armed';
 
-export function headerText(phase: ShownPhase, config: RefreshIndicatorConfig = headerTexts): string {
+export function headerText(phase: ShownPhase, config: RefreshIndicatorConfig = refreshHeaderTexts()): string {
   const t = config.texts;
   switch (phase) {
     case 'idle':

@@ -1,0 +1,122 @@
+/**
+ * Pages that load with `import()` rather than at start-up. A chunk is fetched quietly once the first
+ * screen is idle, so a tap seldom waits on the network; a tap that finds it missing loads it first
+ * and opens the page only then, so no route slides in empty. A failed load (the network lost, an old
+ * hashed chunk gone after a release) shows "加载失败，请重试" and is tried afresh at the next tap.
+ */
+import { showToast } from '../overlay/Toast.tsx';
+
+export const chunkFailedText = '加载失败，请重试';
+
+type Listener = () => void;
+
+export class PageChunk<M> {
+  private loaded: M | null = null;
+  private loading: Promise<M> | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    /** Names the chunk in the log. */
+    readonly name: string,
+    private readonly importer: () => Promise<M>,
+  ) {}
+
+  /** The module once it has loaded; null before. */
+  get module(): M | null {
+    return this.loaded;
+  }
+
+  /** The module, loading it first; on a failure the toast shows and the answer is null. */
+  async load(): Promise<M | null> {
+    try {
+      return await this.fetch();
+    } catch (error) {
+      console.warn(`The page chunk "${this.name}" did not load`, error);
+      void showToast(chunkFailedText);
+      return null;
+    }
+  }
+
+  /** Loads without a word: a failure waits for the next tap, which tries again. */
+  prefetch(): Promise<void> {
+    return this.fetch().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Told once the module has loaded. */
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getModule = (): M | null => this.loaded;
+
+  private fetch(): Promise<M> {
+    if (this.loaded !== null) return Promise.resolve(this.loaded);
+    this.loading ??= this.importer().then(
+      (module) => {
+        this.loaded = module;
+        this.loading = null;
+        for (const listener of [...this.listeners]) listener();
+        return module;
+      },
+      (error: unknown) => {
+        // Forgotten, so the next call fetches again instead of answering the old failure.
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
+/**
+ * A push function that loads its chunk and then calls the page's own push function; `failed` is the
+ * answer when the chunk did not load.
+ */
+export function lazyPush<M, A extends unknown[], R>(
+  chunk: PageChunk<M>,
+  open: (module: M, ...args: A) => Promise<R>,
+  failed: R,
+): (...args: A) => Promise<R> {
+  return (...args) => {
+    // Loaded (the usual case once the prefetch ran): the page opens in this very task.
+    const loaded = chunk.module;
+    if (loaded !== null) return open(loaded, ...args);
+    return chunk.load().then((module) => (module === null ? failed : open(module, ...args)));
+  };
+}
+
+type IdleScheduler = (work: () => void) => void;
+
+/** One chunk per idle period, so the prefetch never holds a tap for long. */
+const whenIdle: IdleScheduler = (work) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 50);
+};
+
+/**
+ * Fetches `chunks` one after another, each when the page is idle. Answers once all have been tried;
+ * a chunk that failed is left to its next tap.
+ */
+export function prefetchWhenIdle(
+  chunks: readonly PageChunk<unknown>[],
+  schedule: IdleScheduler = whenIdle,
+): Promise<void> {
+  return chunks.reduce<Promise<void>>(
+    (previous, chunk) =>
+      previous.then(
+        () =>
+          new Promise<void>((done) => {
+            schedule(() => {
+              chunk.prefetch().then(done, done);
+            });
+          }),
+      ),
+    Promise.resolve(),
+  );
+}
