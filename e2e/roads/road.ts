@@ -1,4 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { test as checked } from '../helpers/checked_test.ts';
 import { expectFitsWidth, screensDir } from '../helpers/screens.ts';
@@ -194,4 +197,80 @@ export async function mediaSeconds(page: Page, record: Record<string, unknown>):
   const bytes = await mediaBytes(page, record);
   if (String(record.fileName).endsWith('.pcm')) return bytes.length / 32_000;
   return probe(bytes).ms / 1000;
+}
+
+/** A sine MP3 made by Debian's ffmpeg (mono, 44.1 kHz), at a bitrate when given. */
+export function makeMp3(seconds: number, frequency: number, bitrate?: string): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'road-mp3-'));
+  try {
+    const file = join(dir, 'a.mp3');
+    const rate = bitrate === undefined ? [] : ['-b:a', bitrate];
+    const sine = `sine=frequency=${frequency}:sample_rate=44100:duration=${seconds}`;
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', sine, '-ac', '1', ...rate, file]);
+    return readFileSync(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * On an import page: the folder button, "文件管理" in its sheet and the file chooser (the picker asks
+ * for a tap of its own when the gesture has expired). `onSheet` runs while the sheet shows.
+ */
+export async function pickFile(
+  page: Page,
+  name: string,
+  bytes: Buffer,
+  onSheet: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  await page.getByTestId('import-file-folder-icon').tap();
+  await expect(page.getByText('文件管理')).toBeVisible();
+  await onSheet();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('文件管理').tap();
+  const prompt = page.getByTestId('file-pick-prompt');
+  await Promise.race([chooser, prompt.waitFor()]);
+  if (await prompt.isVisible()) await prompt.getByText('选择文件').tap();
+  await (await chooser).setFiles({ name, mimeType: 'audio/mpeg', buffer: bytes });
+}
+
+/** Scripts the statuses of the recognition or synthesis tasks made from now on, one per poll. */
+export async function scriptTask(
+  request: APIRequestContext,
+  task: { kind: 'recognition' | 'synthesis'; statuses: readonly number[] },
+): Promise<void> {
+  const res = await request.post('/__control/task', { data: task });
+  expect(res.ok(), `script the tasks: ${await res.text()}`).toBe(true);
+}
+
+/**
+ * Another app shares a file in: the share target's form post, as the system sends it. It reaches the
+ * app's service worker only once that controls the page (from the second load on).
+ */
+export async function shareIn(page: Page, name: string, bytes: Buffer): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.evaluate(
+    ({ file, data }) => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = '/share-target';
+      form.enctype = 'multipart/form-data';
+      form.id = 'road-share';
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.name = 'files';
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([new Uint8Array(data)], file, { type: 'audio/mpeg' }));
+      input.files = transfer.files;
+      form.append(input);
+      document.body.append(form);
+    },
+    { file: name, data: [...bytes] },
+  );
+  await Promise.all([
+    page.waitForURL((url) => url.pathname === '/'),
+    page.evaluate(() => (document.getElementById('road-share') as HTMLFormElement).submit()),
+  ]);
 }
