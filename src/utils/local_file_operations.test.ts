@@ -180,12 +180,15 @@ describe('measuring', () => {
 });
 
 describe('preparing audio', () => {
-  it('an audio item whose media exists needs no extraction and shows no overlay', async () => {
-    const it = await item('a.mp3', {}, new Uint8Array(10));
+  it.each([
+    ['exists', true],
+    ['is gone', false],
+  ])('an audio item whose media %s needs no extraction and shows no overlay', async (_case, there) => {
+    const it = await item('a.mp3', {}, there ? new Uint8Array(10) : undefined);
     const ffmpeg = createScriptedFfmpeg();
     setFfmpeg(ffmpeg);
     expect(await extractAudio(it)).toBe(true);
-    expect([ffmpeg.calls.length, overlays]).toEqual([0, 0]);
+    expect([ffmpeg.calls.length, overlays, world.toasts]).toEqual([0, 0, []]);
   });
 
   it.each(['clip.mp4', 'clip.flv'])('extracts a playable AAC track from %s', async (name) => {

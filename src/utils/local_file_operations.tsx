@@ -51,9 +51,13 @@ export async function getDuration(item: LocalFileModel): Promise<boolean> {
 
 // ---- preparing audio ----
 
-/** Makes sure the audio track exists at `audioFilePath`; a video's is extracted beside it. */
+/**
+ * Makes sure the audio track exists at `audioFilePath`; a video's is extracted beside it. Only a video
+ * has a track to extract: an audio item whose media is gone is left to its player, which says it
+ * cannot play, rather than to a conversion of a file that is not there.
+ */
 export async function extractAudio(item: LocalFileModel): Promise<boolean> {
-  if (await item.hasAudioFile()) return true;
+  if (!item.isVideo || (await item.hasAudioFile())) return true;
   showEditingLoading(extractingMsg);
   try {
     const path = await new FFMpegHelper(item.filePath).extractAudio();
