@@ -1,8 +1,8 @@
 /*
- * The app's service worker. It does one thing: receive files shared into the installed app (the
- * manifest's share_target posts them here as a navigation) and store each one as a pending record in
- * the private file system, where the page's "fl.shared.link" host picks it up. Everything else goes
- * to the network untouched.
+ * The app's service worker. It receives files shared into the installed app (the manifest's
+ * share_target posts them here as a navigation) and stores each one as a pending record in the
+ * private file system, where the page's "fl.shared.link" host picks it up. It also keeps the FFmpeg
+ * core once fetched (see coreResponse). Everything else goes to the network untouched.
  *
  * Any web page can post a form to the share target. A post whose referrer names another origin is
  * refused; the share sheet's navigation carries no referrer. A page that suppresses its referrer looks
@@ -247,6 +247,30 @@ async function receiveShare(request) {
   return Response.redirect(new URL('/', self.location.origin).href, 303);
 }
 
+/*
+ * The FFmpeg core: a 32 MB wasm and its script under content-hashed names, so a name never changes
+ * its bytes. A phone's HTTP cache may evict something that large; this cache keeps it until a release
+ * with another core, whose first fetch drops the old files.
+ */
+const CORE_CACHE = 'ffmpeg-core';
+const CORE_FILE = /^\/assets\/ffmpeg-core-[^/]+\.(js|wasm)$/;
+
+async function coreResponse(request, kind) {
+  const cache = await caches.open(CORE_CACHE);
+  const kept = await cache.match(request, { ignoreVary: true });
+  if (kept) return kept;
+  const response = await fetch(request);
+  if (response.ok) {
+    const copy = response.clone();
+    for (const old of await cache.keys()) {
+      const match = CORE_FILE.exec(new URL(old.url).pathname);
+      if (old.url !== request.url && match && match[1] === kind) await cache.delete(old);
+    }
+    await cache.put(request, copy).catch((error) => console.warn('ffmpeg core: not kept', error));
+  }
+  return response;
+}
+
 self.addEventListener('install', () => {
   void self.skipWaiting();
 });
@@ -257,6 +281,12 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
+  if (request.method === 'GET') {
+    const url = new URL(request.url);
+    const core = url.origin === self.location.origin ? CORE_FILE.exec(url.pathname) : null;
+    if (core && !request.headers.has('range')) event.respondWith(coreResponse(request, core[1]));
+    return;
+  }
   if (request.method !== 'POST' || request.mode !== 'navigate') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || url.pathname !== SHARE_PATH) return;

@@ -29,7 +29,7 @@ export function appOrigin(site: StaticSite): OriginSetup {
     fallback: (req, res) =>
       req.path === '/api' || req.path.startsWith('/api/')
         ? envelopeError(404)
-        : site.serve(req.method, req.path, res),
+        : site.serve(req.method, req.path, res, req.headers['accept-encoding']),
     errorReply: envelopeError,
   };
 }

@@ -1,8 +1,10 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { text } from './reply.ts';
 import type { Reply } from './reply.ts';
 
@@ -54,41 +56,107 @@ export function locate(root: string, rawPath: string): string | Reply {
   return target;
 }
 
-async function fileSize(file: string): Promise<number | null> {
+interface FileInfo {
+  readonly size: number;
+  readonly modified: number;
+}
+
+async function fileInfo(file: string): Promise<FileInfo | null> {
   try {
     const info = await stat(file);
-    return info.isFile() ? info.size : null;
+    return info.isFile() ? { size: info.size, modified: info.mtimeMs } : null;
   } catch {
     return null;
   }
 }
 
+export type ContentEncoding = 'br' | 'gzip';
+
+/**
+ * Scripts and wasm travel compressed when the client takes it: a phone would otherwise fetch the
+ * 32 MB FFmpeg core raw (about 8.6 MB with Brotli, 10 MB with gzip).
+ */
+const compressedTypes = new Set(['.js', '.mjs', '.wasm']);
+
+/** The encoding to answer with for an Accept-Encoding header: Brotli first, then gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): ContentEncoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = parameters.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((match) => match !== null);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const takes = (name: ContentEncoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
+}
+
+const compressors: Record<ContentEncoding, (data: Buffer) => Promise<Buffer>> = {
+  // Quality 5: nearly the size of quality 11 at a small share of the time (the core in under 2 s).
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => promisify(gzip)(data, { level: 6 }),
+};
+
 /** Serves the built app: files from `distDir`, and index.html for extension-less paths it lacks. */
 export class StaticSite {
   readonly root: string;
+  /** Compressed files by path and encoding, made once per version of the file. */
+  private readonly compressed = new Map<
+    string,
+    { readonly version: string; readonly bytes: Promise<Buffer> }
+  >();
 
   constructor(distDir: string) {
     this.root = resolve(distDir);
   }
 
-  async serve(method: string, rawPath: string, res: ServerResponse): Promise<Reply | null> {
+  private compressedBytes(file: string, info: FileInfo, encoding: ContentEncoding): Promise<Buffer> {
+    const key = `${encoding} ${file}`;
+    const version = `${info.size} ${info.modified}`;
+    const held = this.compressed.get(key);
+    if (held && held.version === version) return held.bytes;
+    const bytes = readFile(file).then(compressors[encoding]);
+    this.compressed.set(key, { version, bytes });
+    bytes.catch(() => this.compressed.delete(key));
+    return bytes;
+  }
+
+  async serve(
+    method: string,
+    rawPath: string,
+    res: ServerResponse,
+    acceptEncoding?: string,
+  ): Promise<Reply | null> {
     if (method !== 'GET' && method !== 'HEAD') return text('Method Not Allowed', 405);
     const located = locate(this.root, rawPath);
     if (typeof located !== 'string') return located;
     let file = located;
-    let size = await fileSize(file);
-    if (size === null) {
+    let info = await fileInfo(file);
+    if (info === null) {
       // Only page addresses fall back to the app; a missing script or image stays a 404, so the
       // browser reports the missing file instead of a puzzling MIME error on index.html.
       const lastSegment = rawPath.slice(rawPath.lastIndexOf('/') + 1);
       if (extname(lastSegment) !== '') return text('Not Found', 404);
       file = resolve(this.root, 'index.html');
-      size = await fileSize(file);
-      if (size === null) return text('The app is not built: run npx vite build', 404);
+      info = await fileInfo(file);
+      if (info === null) return text('The app is not built: run npx vite build', 404);
     }
+    const compressible = compressedTypes.has(extname(file).toLowerCase());
+    const encoding = compressible ? chooseEncoding(acceptEncoding) : null;
+    const body = encoding ? await this.compressedBytes(file, info, encoding) : null;
     res.statusCode = 200;
     res.setHeader('content-type', contentTypeOf(file));
-    res.setHeader('content-length', size);
+    res.setHeader('content-length', body ? body.length : info.size);
+    if (compressible) res.setHeader('vary', 'accept-encoding');
+    if (encoding) res.setHeader('content-encoding', encoding);
     res.setHeader('x-content-type-options', 'nosniff');
     // Files under /assets/ carry a content hash in their names; everything else must be revalidated.
     const hashed = file.startsWith(resolve(this.root, 'assets') + sep);
@@ -97,7 +165,8 @@ export class StaticSite {
       res.end();
       return null;
     }
-    await pipeline(createReadStream(file), res);
+    if (body) res.end(body);
+    else await pipeline(createReadStream(file), res);
     return null;
   }
 }
