@@ -4,6 +4,7 @@
 // disconnect against the same audio held as one growable array of byte values in the same run.
 // The app's modules need Vite's environment, so scripts/bench_live_socket.mjs loads this through Vite.
 import { readFileSync } from 'node:fs';
+import { budget } from '../scripts/bench_budget.mjs';
 import { ApiTester, liveForm } from '../server/api/testing.ts';
 import type { AsrSessionList } from '../server/asr/control.ts';
 import { startServer } from '../server/service.ts';
@@ -160,10 +161,13 @@ export async function runLiveSocketBench({
     console.log(
       `the same ${disconnectMinutes} min as one array of byte values: ${mb(heldGrowth)} (${held.length} values)`,
     );
-    if (highest > 1.5 * maxBufferedBytes || drift > 0.25 * maxBufferedBytes) {
-      console.error('the helper held more than its bound, or kept growing');
+    const bound = maxBufferedBytes / 1e6;
+    if (
+      !budget('highest memory growth while disconnected', highest / 1e6, { atMost: 1.5 * bound, unit: ' MB' })
+    )
       failed = true;
-    }
+    if (!budget('memory drift after the first minute', drift / 1e6, { atMost: 0.25 * bound, unit: ' MB' }))
+      failed = true;
     helper.dispose();
   } finally {
     await service.close();

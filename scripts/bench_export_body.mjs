@@ -3,6 +3,7 @@
 // pictures, in headless system Chromium. Fails when building the body takes over 1 s (median).
 // Usage: node scripts/bench_export_body.mjs [--rounds=3]
 import { openBenchPage } from './bench_browser.mjs';
+import { budget } from './bench_budget.mjs';
 
 const roundsArg = process.argv.find((arg) => arg.startsWith('--rounds='));
 const rounds = roundsArg ? Number(roundsArg.slice('--rounds='.length)) : 3;
@@ -32,10 +33,7 @@ try {
     `peak JS heap growth  export body ${mib(result.buildHeap)} / reference ${mib(result.referenceHeap)} MiB` +
       (result.heapPrecise ? '' : ' (no heap figures in this browser)'),
   );
-  if (ours > BUDGET_MS) {
-    console.error(`building the export body took ${ours.toFixed(0)} ms, over ${BUDGET_MS} ms`);
-    process.exitCode = 1;
-  }
+  budget('export body (median)', ours, { atMost: BUDGET_MS, unit: ' ms', digits: 0, absolute: true });
 } finally {
   await close();
 }

@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openBenchPage } from './bench_browser.mjs';
+import { budget } from './bench_budget.mjs';
 
 const minutesArg = process.argv.find((arg) => arg.startsWith('--minutes='));
 const minutesList = (minutesArg ? minutesArg.slice('--minutes='.length) : '1,10').split(',').map(Number);
@@ -113,9 +114,8 @@ const { page, close } = await openBenchPage('ffmpeg_tools.html', { args: ['--ena
 try {
   await page.waitForFunction(() => typeof window.runFfmpegToolsBench === 'function');
   const result = await page.evaluate((list) => window.runFfmpegToolsBench(list), minutesList);
-  console.log(
-    `core load: first ${result.firstLoadMs.toFixed(0)} ms, second ${result.secondLoadMs.toFixed(0)} ms (goal <= 2000)`,
-  );
+  console.log(`core load: first ${result.firstLoadMs.toFixed(0)} ms`);
+  budget('core load, second', result.secondLoadMs, { atMost: 2000, unit: ' ms', digits: 0, absolute: true });
   let failed = false;
   for (const minutes of minutesList) {
     const nativeTimes = native(minutes);
@@ -123,12 +123,16 @@ try {
     for (const row of result.timings.filter((t) => t.minutes === minutes)) {
       const reference = nativeTimes.get(row.step);
       const ratio = reference ? (row.ms / reference).toFixed(1) : '-';
-      const realTime =
-        row.step === 'pcm→mp3' ? `, ${((minutes * 60000) / row.ms).toFixed(1)}x real time (goal >= 10)` : '';
       console.log(
-        `  ${row.step.padEnd(14)} wasm ${row.ms.toFixed(0).padStart(7)} ms  native ${(reference ?? 0).toFixed(0).padStart(6)} ms  ratio ${ratio}${realTime}${row.ok ? '' : '  FAILED'}`,
+        `  ${row.step.padEnd(14)} wasm ${row.ms.toFixed(0).padStart(7)} ms  native ${(reference ?? 0).toFixed(0).padStart(6)} ms  ratio ${ratio}${row.ok ? '' : '  FAILED'}`,
       );
       if (!row.ok) failed = true;
+      if (row.step === 'pcm→mp3') {
+        budget(`${minutes} min PCM → MP3 in wasm, times real time`, (minutes * 60000) / row.ms, {
+          atLeast: 10,
+          digits: 1,
+        });
+      }
     }
   }
   const heap =

@@ -4,6 +4,7 @@
 // over 200 ms or more than a few dozen rows stay mounted.
 // Usage: node scripts/bench_folder_tab.mjs
 import { openBenchPage } from './bench_browser.mjs';
+import { budget } from './bench_budget.mjs';
 
 const ms = (value) => `${value.toFixed(1)} ms`;
 
@@ -27,7 +28,14 @@ try {
   const searched = r.searchShown > 0;
   if (!searched) console.error('the search drew no rows, or a row that does not match');
   const longest = r.longTasksObserved ? r.longestTask : r.longestFrameGap;
-  if (longest > 200 || r.rowsMounted > 60 || r.rowsMounted === 0 || !searched) process.exitCode = 1;
+  budget(r.longTasksObserved ? 'longest task' : 'longest frame gap', longest, {
+    atMost: 200,
+    unit: ' ms',
+    digits: 1,
+    absolute: true,
+  });
+  budget('rows mounted', r.rowsMounted, { atMost: 60, digits: 0 });
+  if (r.rowsMounted === 0 || !searched) process.exitCode = 1;
 } finally {
   await close();
 }

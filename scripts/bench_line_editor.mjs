@@ -3,6 +3,7 @@
 // the word alignment on 500 words alone. Usage: node scripts/bench_line_editor.mjs [--keys=200].
 // Fails when the editor's p95 to committed words passes 16 ms (one frame), or its words and text part.
 import { openBenchPage } from './bench_browser.mjs';
+import { budget } from './bench_budget.mjs';
 
 const keysArg = process.argv.find((arg) => arg.startsWith('--keys='));
 const keys = keysArg ? Number(keysArg.slice('--keys='.length)) : 200;
@@ -24,8 +25,9 @@ try {
       for (let i = 0; i < keys / 2; i++) await page.keyboard.press(i % 5 === 4 ? 'Backspace' : 'KeyA');
     }
   };
-  await typeInto('.voice-text-field__input');
+  // The bare textarea first: it shows the machine's state before the editor's absolute budget.
   await typeInto('[data-testid="bare"]');
+  await typeInto('.voice-text-field__input');
   await page.waitForTimeout(100);
   const r = await page.evaluate(() => window.lineEditorBench.results());
   const align = await page.evaluate(() => window.lineEditorBench.runAlignBench(2000));
@@ -43,12 +45,20 @@ try {
   console.log(
     `alignment alone on 500 words   p95 ${ms(align.p95)}, median ${ms(align.median)} (${align.rounds} rounds)`,
   );
-  console.log(`budget: editor p95 to committed words <= ${budgetMs} ms`);
   if (!r.wordsMatch) {
     console.error('the words no longer join to the field text');
     process.exitCode = 1;
   }
-  if (r.editor.keys < keys * 0.9 || !(r.editor.committedP95 <= budgetMs)) process.exitCode = 1;
+  // One frame, whatever the machine: an absolute budget; the bare textarea above shows its state.
+  budget('editor p95 to committed words', r.editor.committedP95, {
+    atMost: budgetMs,
+    unit: ' ms',
+    absolute: true,
+  });
+  if (r.editor.keys < keys * 0.9) {
+    console.error(`only ${r.editor.keys} of ${keys} keys reached the editor`);
+    process.exitCode = 1;
+  }
 } finally {
   await close();
 }

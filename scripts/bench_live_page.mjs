@@ -4,6 +4,7 @@
 // heap or the DOM grows with the recording.
 // Usage: node scripts/bench_live_page.mjs [--minutes=30]
 import { openBenchPage } from './bench_browser.mjs';
+import { budget } from './bench_budget.mjs';
 
 const minutesArg = process.argv.find((arg) => arg.startsWith('--minutes='));
 const minutes = minutesArg ? Number(minutesArg.slice('--minutes='.length)) : 30;
@@ -37,18 +38,17 @@ try {
   );
   console.log(`chunk p99 rendered/unrendered ${(r.chunk.p99 / f.chunk.p99).toFixed(2)}`);
 
-  const problems = [];
-  if (r.chunk.p99 > Math.max(4 * f.chunk.p99, 2))
-    problems.push('a chunk costs far more with the transcript shown');
-  if (!(r.resultToDom.p99 < 100)) problems.push('a result takes more than 100 ms to reach the DOM');
-  if (r.nodesAtEnd > r.nodesAt1 * 1.5 + 200) problems.push('the DOM grows with the transcript');
+  // The chunk's tail against the unrendered run's, or 2 ms, whichever is more: the timer's grain.
+  budget('chunk p99, rendered', r.chunk.p99, { atMost: Math.max(4 * f.chunk.p99, 2), unit: ' ms' });
+  budget('result to DOM p99', r.resultToDom.p99, { below: 100, unit: ' ms', absolute: true });
+  budget(`DOM nodes at ${minutes} min (1 min: ${r.nodesAt1})`, r.nodesAtEnd, {
+    atMost: r.nodesAt1 * 1.5 + 200,
+    digits: 0,
+  });
   // The transcript stays in memory (a few hundred lines, well under 20 MB); anything kept per chunk
   // would be 57 MB in 30 minutes.
-  if (r.heapAtEnd - r.heapAt1 > 20e6 || f.heapAtEnd - f.heapAt1 > 20e6) {
-    problems.push('the heap grows with the recording');
-  }
-  for (const problem of problems) console.error(problem);
-  if (problems.length > 0) process.exitCode = 1;
+  budget('heap growth, rendered', (r.heapAtEnd - r.heapAt1) / 1e6, { atMost: 20, unit: ' MB', digits: 1 });
+  budget('heap growth, unrendered', (f.heapAtEnd - f.heapAt1) / 1e6, { atMost: 20, unit: ' MB', digits: 1 });
 } finally {
   await close();
 }

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openBenchPage } from './bench_browser.mjs';
+import { budget } from './bench_budget.mjs';
 
 const roundsArg = process.argv.find((arg) => arg.startsWith('--rounds='));
 const rounds = roundsArg ? Number(roundsArg.slice('--rounds='.length)) : 3;
@@ -60,14 +61,19 @@ try {
     `peak JS heap growth  player ${mib(result.playerHeap)} / bare ${mib(result.bareHeap)} / in memory ${mib(result.inMemoryHeap)} MiB` +
       (result.heapPrecise ? '' : ' (no heap figures in this browser)'),
   );
-  if (player > BUDGET_MS) {
-    console.error(`the file player took ${player.toFixed(0)} ms to play, over ${BUDGET_MS} ms`);
-    process.exitCode = 1;
-  }
-  if (result.playerHeap > BUDGET_HEAP) {
-    console.error(
-      `the file player grew the heap by ${mib(result.playerHeap)} MiB, over ${mib(BUDGET_HEAP)} MiB`,
-    );
+  budget('file player, tap to playing (median)', player, {
+    atMost: BUDGET_MS,
+    unit: ' ms',
+    digits: 0,
+    absolute: true,
+  });
+  budget('file player, peak heap growth', result.playerHeap / 2 ** 20, {
+    below: BUDGET_HEAP / 2 ** 20,
+    unit: ' MiB',
+    digits: 1,
+  });
+  if (!result.heapPrecise) {
+    console.error('no heap figures in this browser: the heap budget cannot be checked');
     process.exitCode = 1;
   }
 } finally {

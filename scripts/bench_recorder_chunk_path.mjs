@@ -5,6 +5,7 @@
 // second of audio, or when the files do not hold what was recorded.
 // Usage: node scripts/bench_recorder_chunk_path.mjs [--minutes=60]
 import { openBenchPage } from './bench_browser.mjs';
+import { budget } from './bench_budget.mjs';
 
 const minutesArg = process.argv.find((arg) => arg.startsWith('--minutes='));
 const minutes = minutesArg ? Number(minutesArg.slice('--minutes='.length)) : 60;
@@ -44,9 +45,9 @@ try {
   if (r.recordDuration !== r.audioMs)
     problems.push(`record duration ${r.recordDuration} ms, recorded ${r.audioMs} ms`);
   if (r.recordLines !== 1000) problems.push(`record holds ${r.recordLines} lines`);
-  if (perAudioSecond > 1.2) problems.push('the record is written more than once per second of audio');
+  budget('record writes per second of audio', perAudioSecond, { atMost: 1.2 });
   // Growth with the recording's length shows in the median; a late disk hiccup only in the tail.
-  if (p50Ratio > 2) problems.push('the chunk handler costs more as the recording grows');
+  budget('chunk handler p50, last / first minute', p50Ratio, { atMost: 2 });
   for (const problem of problems) console.error(problem);
   if (problems.length > 0) process.exitCode = 1;
 } finally {

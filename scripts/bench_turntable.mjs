@@ -6,6 +6,7 @@
 import { rmSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { buildBenchPage, chromiumArgs, findChromium, serve } from './bench_browser.mjs';
+import { budget } from './bench_budget.mjs';
 
 const FRAME_MS = 1000 / 60;
 const DRAG_MS = 2000;
@@ -64,7 +65,14 @@ try {
     `drag  ${dragP95.toFixed(1)} ms (${drag.gaps.length} frames), ratio ${(dragP95 / idleP95).toFixed(2)}`,
   );
   console.log(`labels reported: ${drag.reports} (the start and the release)`);
-  if ((dragP95 > FRAME_MS + 2 && dragP95 > idleP95 * 1.25) || drag.reports < 1) process.exitCode = 1;
+  // Within a frame and 2 ms holds whatever the ratio; past it, the idle page shows whether the
+  // machine alone was slow.
+  if (dragP95 > FRAME_MS + 2) budget('drag p95 / idle p95', dragP95 / idleP95, { atMost: 1.25 });
+  else budget('drag p95', dragP95, { atMost: Number((FRAME_MS + 2).toFixed(1)), unit: ' ms', digits: 1 });
+  if (drag.reports < 1) {
+    console.error('the drag reported no label');
+    process.exitCode = 1;
+  }
 } finally {
   await browser?.close();
   server?.close();

@@ -6,6 +6,7 @@
 import { rmSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { buildBenchPage, chromiumArgs, findChromium, serve } from './bench_browser.mjs';
+import { budget } from './bench_budget.mjs';
 
 const roundsArg = process.argv.find((arg) => arg.startsWith('--rounds='));
 const rounds = roundsArg ? Number(roundsArg.slice('--rounds='.length)) : 20;
@@ -34,23 +35,12 @@ try {
   console.log(
     `plain divs   ${result.plainMs.toFixed(1)} ms   ${result.plainElementsPerRow.toFixed(2)} elements per row`,
   );
-  console.log(`ratio        ${result.ratio.toFixed(2)} (budget ${maxRatio})`);
   if (result.styleDifferences.length > 0) {
     console.error(`the rows differ, so the times do not compare: ${result.styleDifferences.join('; ')}`);
     process.exitCode = 1;
   }
-  if (result.kitElementsPerRow > maxElementsPerRow) {
-    console.error(
-      `Universal mounts ${result.kitElementsPerRow} elements per row, more than ${maxElementsPerRow}`,
-    );
-    process.exitCode = 1;
-  }
-  if (result.ratio > maxRatio) {
-    console.error(
-      `Universal takes ${result.ratio.toFixed(2)}x the hand-written rows, more than ${maxRatio}x`,
-    );
-    process.exitCode = 1;
-  }
+  budget('elements per row', result.kitElementsPerRow, { atMost: maxElementsPerRow });
+  budget('Universal / plain divs, median of the rounds', result.ratio, { atMost: maxRatio });
 } finally {
   await browser?.close();
   server?.close();

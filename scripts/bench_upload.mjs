@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { buildBenchPage, chromiumArgs, findChromium } from './bench_browser.mjs';
+import { budget } from './bench_budget.mjs';
 import { freePorts, portsEnv, serviceOrigins } from './ports.mjs';
 
 const mbArg = process.argv.find((arg) => arg.startsWith('--mb='));
@@ -94,24 +95,20 @@ try {
   console.log(
     `plain PUT     ${rate(result.fetchPut).toFixed(1)} MiB/s (${(result.fetchPut.ms / 1000).toFixed(2)} s)`,
   );
-  console.log(`ratio SDK / plain PUT  ${(rate(result.sdk) / rate(result.fetchPut)).toFixed(2)}`);
   console.log(
     `peak JS heap growth  SDK ${mib(result.sdk.heap)} / plain PUT ${mib(result.fetchPut.heap)} MiB` +
       (result.heapPrecise ? '' : ' (no heap figures in this browser)'),
   );
   console.log(`progress reports  ${result.sdk.progressEvents} (${perSecond.toFixed(2)} a second)`);
-  if (rate(result.sdk) < MIN_RATIO * rate(result.fetchPut)) {
-    console.error(`the SDK upload ran below ${MIN_RATIO} of the plain PUT's throughput`);
-    process.exitCode = 1;
-  }
-  if (result.sdk.heap > BUDGET_HEAP) {
-    console.error(
-      `the SDK upload grew the heap by ${mib(result.sdk.heap)} MiB, over ${mib(BUDGET_HEAP)} MiB`,
-    );
-    process.exitCode = 1;
-  }
-  if (perSecond > MAX_PROGRESS_PER_S) {
-    console.error(`${perSecond.toFixed(1)} progress reports a second, over ${MAX_PROGRESS_PER_S}`);
+  budget('SDK / plain PUT throughput', rate(result.sdk) / rate(result.fetchPut), { atLeast: MIN_RATIO });
+  budget('SDK peak heap growth', result.sdk.heap / 2 ** 20, {
+    atMost: BUDGET_HEAP / 2 ** 20,
+    unit: ' MiB',
+    digits: 1,
+  });
+  budget('progress reports a second', perSecond, { atMost: MAX_PROGRESS_PER_S });
+  if (!result.heapPrecise) {
+    console.error('no heap figures in this browser: the heap budget cannot be checked');
     process.exitCode = 1;
   }
 } finally {
