@@ -10,11 +10,14 @@ const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
 // Page scripts of the Chromium benchmarks; their runners are called below.
 const browserBenches = new Set(['fs_append.bench.ts', 'picker_copy.bench.ts']);
 
-let failed = false;
+// Each benchmark prints its figures beside their budgets and exits non-zero on a miss.
+const failed = [];
+let ran = 0;
 function run(label, command, args) {
   console.log(`\n== ${label}`);
+  ran++;
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) failed = true;
+  if (result.status !== 0) failed.push(label);
 }
 
 for (const name of readdirSync(new URL('../bench', import.meta.url)).sort()) {
@@ -39,4 +42,7 @@ run('ffmpeg_tools', process.execPath, ['scripts/bench_ffmpeg_tools.mjs']);
 run('player_open', process.execPath, ['scripts/bench_player_open.mjs']);
 run('upload', process.execPath, ['scripts/bench_upload.mjs']);
 run('export_body', process.execPath, ['scripts/bench_export_body.mjs']);
-process.exitCode = failed ? 1 : 0;
+console.log(
+  `\n${ran} benchmarks, ${failed.length} missed a budget or failed${failed.length ? `: ${failed.join(', ')}` : ''}`,
+);
+process.exitCode = failed.length > 0 ? 1 : 0;
