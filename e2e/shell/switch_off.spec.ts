@@ -29,9 +29,10 @@ test('switch off: no forced login; the login page has a back button that closes 
 
   await back.tap();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
-  // checkLogin answered false: the live transcription never opens.
+  // checkLogin answered false: the live transcription never opens, the shell stays as it was.
   await page.waitForTimeout(500);
-  await expect(page.getByTestId('stand-in-page')).toHaveCount(0);
+  await expect(page.getByTestId('recorder-to-text-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-tab')).toBeInViewport();
 
   await page.getByTestId('main-tab-mic').tap();
   await expect(page.getByTestId('login-page')).toBeVisible();

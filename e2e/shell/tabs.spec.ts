@@ -102,5 +102,7 @@ test('signed out with the switch off: the microphone button opens the login page
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await page.getByTestId('main-tab-mic').tap();
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await expect(page.getByTestId('stand-in-page')).toHaveCount(0);
+  // The live page waits for the sign-in: it is neither under the login page nor opened beside it.
+  await page.waitForTimeout(400);
+  await expect(page.getByTestId('recorder-to-text-page')).toHaveCount(0);
 });
