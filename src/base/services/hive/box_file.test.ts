@@ -153,6 +153,28 @@ describe('opening', () => {
     );
   });
 
+  it.each<[string, Uint8Array | null, boolean]>([
+    ['no lock file', null, true],
+    ['an empty lock file an earlier page left', new Uint8Array(0), false],
+    ['a lock file with bytes in it', new Uint8Array([1, 2]), true],
+  ])('with %s, opening leaves an empty lock file (written: %s)', async (_name, lockFile, written) => {
+    await fs.writeBytes(paths.box, encodePutFrame('a', 1));
+    if (lockFile) await fs.writeBytes(paths.lock, lockFile);
+    fs.calls.length = 0;
+    const box = await open();
+    expect(contents(box)).toEqual(new Map([['a', 1]]));
+    expect(await fileBytes(paths.lock)).toEqual(new Uint8Array(0));
+    expect(fs.calls.includes(`writeBytes ${paths.lock}`)).toBe(written);
+  });
+
+  it('fails, writing no box file, when the box file cannot be read for another reason than its absence', async () => {
+    await fs.writeBytes(paths.compaction, encodePutFrame('a', 'copy'));
+    fs.failNext({ op: 'readBytes', path: '.hive' });
+    await expect(open()).rejects.toThrow(/scripted readBytes/);
+    expect(await fileBytes()).toBeNull();
+    expect(await fileBytes(paths.compaction)).toEqual(encodePutFrame('a', 'copy'));
+  });
+
   it('releases the lock when opening fails', async () => {
     fs.failNext({ op: 'readBytes' });
     await expect(open()).rejects.toThrow(/scripted readBytes/);
