@@ -2,6 +2,7 @@
 import { useRoute } from '../../../base/ui/navigator/route_context.ts';
 import { BGMusicModel, type BGMusicListModel } from '../../../model/content_models.ts';
 import { SelectVoiceTab, type VoiceTile } from '../voice_tab/SelectVoiceTab.tsx';
+import './background_music_page.css';
 
 export const musicPageTitle = '请选择背景音乐';
 
