@@ -9,6 +9,7 @@ import { screensDir, expectFitsWidth } from '../helpers/screens.ts';
 import { openShell } from '../shell/helpers.ts';
 import { resetWith } from '../helpers/service.ts';
 import { probe, seedLibraryItem } from '../tools/helpers.ts';
+import { rowNamed } from './helpers.ts';
 
 const SHOTS = `${screensDir}/library`;
 
@@ -89,11 +90,6 @@ async function openLibrary(page: Page, token: string): Promise<void> {
   await page.getByTestId('main-tab-item-1').tap();
   await expect(page.getByTestId('folder-tab')).toBeInViewport();
 }
-
-const rowNamed = (page: Page, name: string) =>
-  page
-    .getByTestId('folder-row')
-    .filter({ has: page.getByTestId('folder-row-name').getByText(name, { exact: true }) });
 
 async function openEditor(page: Page): Promise<void> {
   await rowNamed(page, '人声').getByTestId('folder-row-name').tap();

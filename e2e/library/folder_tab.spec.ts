@@ -9,6 +9,7 @@ import { screensDir, expectFitsWidth } from '../helpers/screens.ts';
 import { openShell } from '../shell/helpers.ts';
 import { resetWith } from '../helpers/service.ts';
 import { seedLibraryItem, toneMp3 } from '../tools/helpers.ts';
+import { deleteOnEditPage, rowNamed, rowNames, swipeOpen, touchDrag } from './helpers.ts';
 
 const SHOTS = `${screensDir}/library`;
 
@@ -31,12 +32,6 @@ async function openTab(page: Page, token?: string): Promise<void> {
   await expect(page.getByTestId('folder-tab')).toBeInViewport();
 }
 
-const names = (page: Page) => page.getByTestId('folder-row-name').allTextContents();
-const rowNamed = (page: Page, name: string) =>
-  page
-    .getByTestId('folder-row')
-    .filter({ has: page.getByTestId('folder-row-name').getByText(name, { exact: true }) });
-
 test('the tab lists, orders, searches and opens rows', async ({ page, request }) => {
   const [token] = await resetWith(request, { payment: 1, users: [{ bname: '测试用户', bvip: '0' }] });
   await openTab(page, token);
@@ -45,7 +40,7 @@ test('the tab lists, orders, searches and opens rows', async ({ page, request })
   await expect(page.getByTestId('folder-switching-name')).toHaveText('默认');
   await expect(page.getByTestId('folder-tab-order')).toHaveText('时间升序');
   // The sample item is written at the first launch, so it is the newest.
-  await expect.poll(() => names(page)).toEqual(['示例_产品讨论会', '访谈', '会议']);
+  await expect.poll(() => rowNames(page)).toEqual(['示例_产品讨论会', '访谈', '会议']);
   await expect(page.getByTestId('folder-item')).toHaveText(['示例_产品讨论会.mp3', '访谈.mp3', '会议.m4a']);
   await expect(page.getByTestId('folder-row-bar')).toHaveCount(1);
   await expect(page.getByTestId('folder-tab').getByTestId('vip-tile')).toContainText(
@@ -55,20 +50,20 @@ test('the tab lists, orders, searches and opens rows', async ({ page, request })
 
   await page.getByTestId('folder-tab-order').tap();
   await expect(page.getByTestId('folder-tab-order')).toHaveText('时间降序');
-  await expect.poll(() => names(page)).toEqual(['会议', '访谈', '示例_产品讨论会']);
+  await expect.poll(() => rowNames(page)).toEqual(['会议', '访谈', '示例_产品讨论会']);
   await page.getByTestId('folder-tab-order').tap();
 
   const search = page.getByTestId('folder-tab-search');
   await search.tap();
   await search.locator('input').fill('mp3');
   await search.locator('input').press('Enter');
-  await expect.poll(() => names(page)).toEqual(['示例_产品讨论会', '访谈']);
+  await expect.poll(() => rowNames(page)).toEqual(['示例_产品讨论会', '访谈']);
   await shot(page, 'tab-search');
   await search.locator('input').fill('MP3');
   await search.locator('input').press('Enter');
-  await expect.poll(() => names(page)).toEqual([]);
+  await expect.poll(() => rowNames(page)).toEqual([]);
   await search.locator('input').fill('');
-  await expect.poll(() => names(page)).toHaveLength(3);
+  await expect.poll(() => rowNames(page)).toHaveLength(3);
 
   // Another row: the bar moves there and the item plays in the mini player.
   await rowNamed(page, '会议').tap();
@@ -155,14 +150,14 @@ test('folders: the popup sits on the label; create, move, delete', async ({ page
   await page.waitForTimeout(300); // the sheet's slide
   await shot(page, 'move-sheet');
   await page.getByTestId('move-folder-row').tap();
-  await expect.poll(() => names(page)).toEqual(['示例_产品讨论会', '访谈']);
+  await expect.poll(() => rowNames(page)).toEqual(['示例_产品讨论会', '访谈']);
   const moved = (await libraryRecords(page)).find((r) => r.fileName === '会议.m4a');
   expect((moved?.folder as { name: string }).name).toBe('工作');
 
   await page.getByTestId('folder-switching').tap();
   await page.getByTestId('folder-popup-row').filter({ hasText: '工作' }).tap();
   await expect(page.getByTestId('folder-switching-name')).toHaveText('工作');
-  await expect.poll(() => names(page)).toEqual(['会议']);
+  await expect.poll(() => rowNames(page)).toEqual(['会议']);
   await shot(page, 'folder-work');
 
   await page.getByTestId('folder-switching').tap();
@@ -178,7 +173,7 @@ test('folders: the popup sits on the label; create, move, delete', async ({ page
     .getByTestId('popup-barrier')
     .last()
     .tap({ position: { x: 300, y: 600 } });
-  await expect.poll(() => names(page)).toEqual(['示例_产品讨论会', '访谈', '会议']);
+  await expect.poll(() => rowNames(page)).toEqual(['示例_产品讨论会', '访谈', '会议']);
 });
 
 test('the audio edit page: keeps the playing item, renames, converts or cancels, deletes', async ({
@@ -235,15 +230,9 @@ test('the audio edit page: keeps the playing item, renames, converts or cancels,
   // item pushed 访谈 to the third place, which is the open one.
   await expect(rowNamed(page, '访谈').getByTestId('folder-row-bar')).toBeVisible();
   await rowNamed(page, '访谈').getByTestId('folder-row-name').tap();
-  await expect(edit).toBeVisible();
-  await page.getByTestId('audio-edit-delete').tap();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '确定是否删除文件' })
-    .getByText('删除', { exact: true })
-    .tap();
+  await deleteOnEditPage(page);
   await expect(edit).toHaveCount(0);
-  await expect.poll(() => names(page)).not.toContain('访谈');
+  await expect.poll(() => rowNames(page)).not.toContain('访谈');
 });
 
 test('a video item shows its video and no play bar on its audio edit page', async ({ page, request }) => {
@@ -268,33 +257,7 @@ test('a video item shows its video and no play bar on its audio edit page', asyn
   await shot(page, 'audio-edit-video');
 });
 
-/** A finger drag through Chromium's touch input, in small steps as a hand moves. */
-async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(100);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 const openSlidable = (page: Page) => page.locator('[data-testid="folder-row-slidable"][data-open]');
-
-async function swipeOpen(page: Page, name: string): Promise<void> {
-  const box = (await rowNamed(page, name).boundingBox())!;
-  const y = box.y + 30;
-  await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
-  await page.waitForTimeout(300);
-}
 
 test('the swipe actions, pull to refresh, and the membership row', async ({ page, request }) => {
   const [token] = await resetWith(request, { payment: 1, users: [{ bname: '测试用户', bvip: '0' }] });
@@ -313,7 +276,7 @@ test('the swipe actions, pull to refresh, and the membership row', async ({ page
   await shot(page, 'tab-swipe-delete');
   await confirm.getByText('取消', { exact: true }).tap();
   await expect(confirm).toHaveCount(0);
-  await expect.poll(() => names(page)).toContain('访谈');
+  await expect.poll(() => rowNames(page)).toContain('访谈');
 
   // An item written behind the tab's back shows after a pull.
   await seedLibraryItem(page, 1_790_000_300_000, '补录.mp3', items[1].media);
@@ -321,7 +284,7 @@ test('the swipe actions, pull to refresh, and the membership row', async ({ page
   const x = list.x + list.width / 2;
   await touchDrag(page, { x, y: list.y + 20 }, { x, y: list.y + 260 });
   await expect
-    .poll(() => names(page), { timeout: 10_000 })
+    .poll(() => rowNames(page), { timeout: 10_000 })
     .toEqual(['示例_产品讨论会', '补录', '访谈', '会议']);
 
   const vip = page.getByTestId('folder-tab').getByTestId('vip-tile');

@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+
+/** The shown names of the library tab's rows, in order. */
+export const rowNames = (page: Page): Promise<string[]> =>
+  page.getByTestId('folder-row-name').allTextContents();
+
+/** The library tab's row whose shown name is `name`. */
+export const rowNamed = (page: Page, name: string) =>
+  page
+    .getByTestId('folder-row')
+    .filter({ has: page.getByTestId('folder-row-name').getByText(name, { exact: true }) });
+
+/** A finger drag through Chromium's touch input, in small steps as a hand moves. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(100);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Swipes the row left until its actions show. */
+export async function swipeOpen(page: Page, name: string): Promise<void> {
+  const box = (await rowNamed(page, name).boundingBox())!;
+  const y = box.y + 30;
+  await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
+  await page.locator('[data-testid="folder-row-slidable"][data-open]').waitFor();
+  // The actions slide in: once they stand still they are where a finger finds them.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+/** On the open audio edit page: "删除", confirmed; the page closes. */
+export async function deleteOnEditPage(page: Page): Promise<void> {
+  const edit = page.getByTestId('audio-edit-page');
+  await edit.waitFor();
+  await page.getByTestId('audio-edit-delete').tap();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '确定是否删除文件' })
+    .getByText('删除', { exact: true })
+    .tap();
+  await edit.waitFor({ state: 'detached' });
+}
