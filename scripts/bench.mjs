@@ -42,6 +42,7 @@ run('ffmpeg_tools', process.execPath, ['scripts/bench_ffmpeg_tools.mjs']);
 run('player_open', process.execPath, ['scripts/bench_player_open.mjs']);
 run('upload', process.execPath, ['scripts/bench_upload.mjs']);
 run('export_body', process.execPath, ['scripts/bench_export_body.mjs']);
+run('kill_loop', process.execPath, ['scripts/bench_kill_loop.mjs']);
 console.log(
   `\n${ran} benchmarks, ${failed.length} missed a budget or failed${failed.length ? `: ${failed.join(', ')}` : ''}`,
 );

@@ -8,6 +8,8 @@ import { localFileState } from './provider/local_file_state.ts';
 import { setAlipaySdk, setDevAlipayInstalled } from './platform/alipay/index.ts';
 import { setDevWxInstalled } from './platform/wx/index.ts';
 import { uploadStatuses } from './utils/cos/upload_status_log.ts';
+import { getFs } from './platform/fs/index.ts';
+import { watchLibraryFiles, type MediaAppends } from './test_probe_files.ts';
 
 /** What the library store lists, as the file-library tab would show it. */
 export interface LibraryRow {
@@ -35,6 +37,10 @@ export interface TestProbe {
   readonly setAlipayInstalled: (installed: boolean) => void;
   /** Replaces Alipay with one that answers `answer` to every payment. */
   readonly scriptAlipay: (answer: Record<string, unknown>) => void;
+  /** The bytes per media file whose appends resolved, and the watched appends from index `since` on. */
+  readonly mediaAppends: (since: number) => MediaAppends;
+  /** Keeps the media appends' bytes and announces library writes on the console as they start. */
+  readonly watchFiles: (on: boolean) => void;
 }
 
 declare global {
@@ -42,6 +48,8 @@ declare global {
     __probe?: TestProbe;
   }
 }
+
+const files = watchLibraryFiles(getFs());
 
 window.__probe = {
   preferences: BasePreferences.instance(),
@@ -64,4 +72,6 @@ window.__probe = {
   setAlipayInstalled: setDevAlipayInstalled,
   scriptAlipay: (answer) =>
     setAlipaySdk({ isInstalled: () => Promise.resolve(true), pay: () => Promise.resolve(answer) }),
+  mediaAppends: files.mediaAppends,
+  watchFiles: files.watchFiles,
 };

@@ -356,39 +356,49 @@ describe('RecorderFileState names', () => {
 });
 
 describe('RecorderFileState failures', () => {
-  it('a rejected append is logged, told once, and the record is still written', async () => {
-    world.fs.append = () => Promise.reject(new FsError('EIO', 'x', 'QuotaExceededError'));
+  it('a rejected append is logged, told once, ends the appends, and the record is still written', async () => {
+    let appends = 0;
+    world.fs.append = () => {
+      appends++;
+      return Promise.reject(new FsError('EIO', 'x', 'QuotaExceededError'));
+    };
     const state = open(RecorderMode.none, null);
     await state.created;
     await record(state, 32);
     expect(toasts).toEqual([writeFailedMsg]);
+    expect(appends).toBe(1);
     expect(world.logs.filter((line) => line.startsWith('RecorderFileState writePcm error: '))).toHaveLength(
-      32,
+      1,
     );
     expect(state.hasData.value).toBe(true);
     expect(world.recordWrites.length).toBeGreaterThan(0);
   });
 
-  it('a disk that fills up part-way is told once; the media and the record keep the audio stored', async () => {
-    const append = world.fs.append.bind(world.fs);
-    let stored = 0;
-    world.fs.append = (path, data, options) => {
-      if (stored >= 40) return Promise.reject(new FsError('EIO', path, 'QuotaExceededError'));
-      stored++;
-      return append(path, data, options);
-    };
-    const state = open(RecorderMode.none, null);
-    await state.created;
-    const sent = await record(state, 60);
-    const item = state.file!;
-    await expect(state.saveRecorderFile()).resolves.toBe(true);
-    expect(toasts).toEqual([writeFailedMsg]);
-    expect(await world.fs.readBytes(item.filePath)).toEqual(concat(sent.slice(0, 40)));
-    expect(JSON.parse(await world.fs.readText(item.jsonPath))).toMatchObject({ duration: 4000 });
-    expect(
-      world.recordWrites.every((text) => (JSON.parse(text) as { duration: number }).duration <= 4000),
-    ).toBe(true);
-  });
+  it.each([
+    ['fills up for good at the 41st chunk', (call: number) => call > 40, 40],
+    ['refuses chunks 21 to 25 and then has room again', (call: number) => call > 20 && call <= 25, 20],
+  ])(
+    'a disk that %s is told once; the media keeps its unbroken beginning, the record its length',
+    async (_case, refuses, kept) => {
+      const append = world.fs.append.bind(world.fs);
+      let calls = 0;
+      world.fs.append = (path, data, options) => {
+        calls++;
+        if (refuses(calls)) return Promise.reject(new FsError('EIO', path, 'QuotaExceededError'));
+        return append(path, data, options);
+      };
+      const state = open(RecorderMode.none, null);
+      await state.created;
+      const sent = await record(state, 60);
+      const item = state.file!;
+      await expect(state.saveRecorderFile()).resolves.toBe(true);
+      expect(toasts).toEqual([writeFailedMsg]);
+      expect(await world.fs.readBytes(item.filePath)).toEqual(concat(sent.slice(0, kept)));
+      expect(JSON.parse(await world.fs.readText(item.jsonPath))).toMatchObject({ duration: kept * 100 });
+      const durations = world.recordWrites.map((text) => (JSON.parse(text) as { duration: number }).duration);
+      expect(durations.every((duration) => duration <= kept * 100)).toBe(true);
+    },
+  );
 
   it('a record written while a chunk is still on its way does not count that chunk', async () => {
     const append = world.fs.append.bind(world.fs);

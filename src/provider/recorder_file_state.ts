@@ -62,7 +62,12 @@ export class RecorderFileState extends ChangeNotifier {
   private mediaPath = '';
   /** Set while the empty media file is being made: chunks wait for it instead of being dropped. */
   private creating: Promise<unknown> | null = null;
-  private failureShown = false;
+  /**
+   * Set by the first append that failed for want of room (or any reason but a missing file): later
+   * chunks are not handed over, so the media stays the recording's unbroken beginning instead of
+   * gaining audio after a hole once room is made, which would put everything after it out of time.
+   */
+  private appendFailed = false;
   private disposed = false;
   private readonly recorder: AudioRecorderState;
   private readonly library: LocalFileState;
@@ -103,7 +108,7 @@ export class RecorderFileState extends ChangeNotifier {
     );
     this.file = item;
     this.mediaPath = item.filePath;
-    this.failureShown = false;
+    this.appendFailed = false;
     this.writer = new RecordWriter(() => item.saveJson(), {
       intervalMs: this.writeIntervalMs,
       now: this.now,
@@ -140,7 +145,7 @@ export class RecorderFileState extends ChangeNotifier {
   private writeChunk(bytes: Uint8Array, onStored: (() => void) | null): boolean {
     if (this.file === null || this.writer === null) return false;
     this.firstWriteTime ??= this.now();
-    this.appendChunk(this.mediaPath, bytes, onStored);
+    if (!this.appendFailed) this.appendChunk(this.mediaPath, bytes, onStored);
     this.hasData.value = true;
     this.writer.markDirty();
     void this.autoSave();
@@ -262,7 +267,7 @@ export class RecorderFileState extends ChangeNotifier {
 
   /**
    * A media file that has gone drops the bytes quietly, and the record still takes the clock; anything
-   * else (a full disk) is told once, and the duration stays with the audio that was stored.
+   * else (a full disk) is told once, ends the appends and leaves the duration at the audio stored.
    */
   private onAppendFailed(error: unknown, onStored: (() => void) | null): void {
     if (error instanceof FsError && error.code === 'ENOENT') {
@@ -270,8 +275,8 @@ export class RecorderFileState extends ChangeNotifier {
       return;
     }
     utilsLog(`RecorderFileState writePcm error: ${String(error)}`);
-    if (this.failureShown) return;
-    this.failureShown = true;
+    if (this.appendFailed) return;
+    this.appendFailed = true;
     void showToast(writeFailedMsg);
   }
 

@@ -1,0 +1,309 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { appOrigin } from '../helpers/service.ts';
+import { openShell } from '../shell/helpers.ts';
+import { dialogButton, openFromAllTools } from './helpers/recorder_app.ts';
+import { checkLibrary, type RoundFindings } from './helpers/kill_checks.ts';
+import { phonePage, spawnKillable, type KillableBrowser } from './helpers/killable_browser.ts';
+import {
+  AppendLedger,
+  between,
+  FileOps,
+  pick,
+  recordWrite,
+  seeded,
+  type KillKind,
+  type KillPlan,
+} from './helpers/kill_rounds.ts';
+
+/**
+ * Kills Chromium by its process id at random moments of a recording and of what follows it (a
+ * conversion to MP3 on entering an edit page or sheet, the library reload after leaving the recorder),
+ * then reopens the profile and checks that nothing the app had stored is gone. KILL_ROUNDS new rounds
+ * (a few by default; the benchmark runs many), KILL_SEED the first seed (else the clock's), and every
+ * seed that ever found a fault, from kill_seeds.json.
+ */
+const kinds: readonly KillKind[] = ['plain', 'convert', 'reload', 'live'];
+const pinned = (
+  JSON.parse(readFileSync(new URL('./fixtures/kill_seeds.json', import.meta.url), 'utf8')) as {
+    seeds: (KillPlan & { readonly found: string })[];
+  }
+).seeds;
+const rounds = Number(process.env.KILL_ROUNDS ?? '4');
+const firstSeed = Number(process.env.KILL_SEED ?? String(Date.now() % 1_000_000_000));
+const plans: KillPlan[] = [
+  ...pinned.map(({ kind, seed }) => ({ kind, seed })),
+  ...Array.from({ length: rounds }, (_, i) => ({ kind: kinds[i % kinds.length], seed: firstSeed + i })),
+];
+
+const totals = { rounds: 0, bytesLost: 0, itemsLost: 0, failing: [] as string[] };
+
+test.afterAll(() => {
+  console.log(
+    `kill loop: ${totals.rounds} rounds, bytes lost ${totals.bytesLost}, items lost ${totals.itemsLost}` +
+      `, failing seeds: ${totals.failing.length === 0 ? 'none' : totals.failing.join(' ')}`,
+  );
+});
+
+interface Session {
+  readonly browser: KillableBrowser;
+  readonly page: Page;
+  readonly errors: string[];
+}
+
+async function openSession(profile: string): Promise<Session> {
+  const browser = await spawnKillable(profile);
+  const page = await phonePage(browser.context);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { browser, page, errors };
+}
+
+/** The page's reports from now on: media appends with their bytes, and library writes as they start. */
+async function watch(page: Page, ledger: AppendLedger, ops: FileOps): Promise<() => Promise<void>> {
+  ops.listen(page);
+  await page.evaluate(() => window.__probe!.watchFiles(true));
+  let running = true;
+  const polling = (async () => {
+    while (running) {
+      await ledger.read(page).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 40));
+    }
+  })();
+  // The last report is read right before the kill, so what it misses is at most a chunk in flight.
+  return async () => {
+    running = false;
+    await polling;
+    await ledger.read(page);
+  };
+}
+
+/** The record paths whose writes had resolved (the page may already have stored them). */
+async function landedRecords(page: Page, ops: FileOps): Promise<Set<string>> {
+  const started = ops.started.filter(recordWrite).map((op) => op.slice('writeText '.length));
+  const landed = new Set<string>();
+  for (const path of new Set(started)) {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const there = await page.evaluate(async (file) => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        let dir = await root.getDirectoryHandle('external');
+        for (const part of ['local', 'json']) dir = await dir.getDirectoryHandle(part);
+        return (await (await dir.getFileHandle(file)).getFile()).size > 0;
+      } catch {
+        return false;
+      }
+    }, name);
+    if (there) landed.add(path);
+  }
+  return landed;
+}
+
+async function startPlainRecording(page: Page): Promise<void> {
+  await openFromAllTools(page, '默认模式');
+  await expect(page.getByTestId('recorder-file-page')).toBeVisible();
+  await page.getByTestId('recorder-start').click();
+  await expect(page.getByTestId('recorder-mark')).toHaveText('录音中...');
+}
+
+async function startLiveRecording(page: Page): Promise<void> {
+  await page.getByTestId('main-tab-mic').click();
+  await expect(page.getByTestId('recorder-to-text-page')).toBeVisible();
+  await page.getByTestId('recorder-start').click();
+  await expect(page.getByTestId('live-recording')).toHaveText('录音中...');
+}
+
+/** Records for `ms` on the plain page and saves: an item with its PCM and ".pcm" record. */
+async function recordAndSave(page: Page, ms: number): Promise<void> {
+  await startPlainRecording(page);
+  await page.waitForTimeout(ms);
+  await page.getByTestId('recorder-save').click();
+  await dialogButton(page, '保存').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(page.getByTestId('folder-tab')).toBeInViewport();
+}
+
+/** Waits for `moment` (or a time-out of the round), and kills at once. */
+async function killAt(
+  session: Session,
+  moment: Promise<unknown>,
+  stopWatch: () => Promise<void>,
+): Promise<void> {
+  await Promise.race([moment, new Promise((resolve) => setTimeout(resolve, 20_000))]);
+  await stopWatch();
+  await session.browser.kill();
+}
+
+const afterMs = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const thenMs = (moment: Promise<unknown>, ms: number) => moment.then(() => afterMs(ms));
+
+/**
+ * One round: the app signed in on a fresh profile, the round's work, the kill at the moment the seed
+ * chose, and what it says about the moment.
+ */
+async function runUntilKill(
+  session: Session,
+  plan: KillPlan,
+  ledger: AppendLedger,
+  ops: FileOps,
+): Promise<{ moment: string; midRecording: boolean }> {
+  const random = seeded(plan.seed);
+  const { page } = session;
+  const onWrite = random() < 0.5;
+  if (plan.kind === 'plain' || plan.kind === 'live') {
+    const stop = await watch(page, ledger, ops);
+    await (plan.kind === 'plain' ? startPlainRecording(page) : startLiveRecording(page));
+    if (onWrite) {
+      const nth = 1 + Math.floor(random() * 4);
+      const delay = between(random, 0, 12);
+      await killAt(session, thenMs(ops.nth(recordWrite, nth), delay), stop);
+      return { moment: `${delay.toFixed(1)} ms after record write ${nth} began`, midRecording: true };
+    }
+    const ms = between(random, 200, 7500);
+    await killAt(session, afterMs(ms), stop);
+    return { moment: `${ms.toFixed(0)} ms into the recording`, midRecording: true };
+  }
+  if (plan.kind === 'convert') {
+    await recordAndSave(page, between(random, 3300, 5000));
+    const sheet = random() < 0.5;
+    const stop = await watch(page, ledger, ops);
+    const row = page.getByTestId('folder-row').first();
+    await row.getByTestId(sheet ? 'folder-row-edit' : 'folder-row-name').click();
+    const where = sheet ? 'the edit sheet' : 'the audio edit page';
+    const converting = expect(page.getByText('音频转换中，请稍候...')).toBeVisible({ timeout: 15_000 });
+    if (onWrite) {
+      const step = pick(random, ['writeText', 'delete'] as const);
+      const delay = between(random, 0, 8);
+      const matches = (op: string) => op.startsWith(`${step} `);
+      await killAt(session, thenMs(ops.nth(matches, 1), delay), stop);
+      return {
+        moment: `${delay.toFixed(1)} ms after the conversion's ${step} in ${where}`,
+        midRecording: false,
+      };
+    }
+    const ms = between(random, 0, 4000);
+    await killAt(session, thenMs(converting, ms), stop);
+    return { moment: `${ms.toFixed(0)} ms into the conversion in ${where}`, midRecording: false };
+  }
+  // reload: a recording left with the cross; the library reload that follows it is killed.
+  const stop = await watch(page, ledger, ops);
+  await startPlainRecording(page);
+  await page.waitForTimeout(between(random, 1500, 5000));
+  const writesBefore = ops.started.filter(recordWrite).length;
+  await page.getByTestId('recorder-close').click();
+  await dialogButton(page, '退出').click();
+  if (onWrite) {
+    const nth = 1 + Math.floor(random() * 2);
+    const delay = between(random, 0, 8);
+    await killAt(session, thenMs(ops.nth(recordWrite, writesBefore + nth), delay), stop);
+    return {
+      moment: `${delay.toFixed(1)} ms after write ${nth} of the exit and its reload`,
+      midRecording: false,
+    };
+  }
+  const ms = between(random, 0, 1500);
+  await killAt(session, afterMs(ms), stop);
+  return { moment: `${ms.toFixed(0)} ms after the exit, in its reload`, midRecording: false };
+}
+
+/** The names the library lists once its load has taken in every record on disk (bounded wait). */
+async function listedNames(page: Page): Promise<string[]> {
+  await page.getByTestId('main-tab-item-1').click();
+  await expect(page.getByTestId('folder-tab')).toBeInViewport();
+  let names: string[] = [];
+  for (let i = 0; i < 50; i++) {
+    names = await page.evaluate(() => window.__probe!.library().map((row) => row.fileName));
+    const wanted = await page.evaluate(async () => {
+      const out: string[] = [];
+      try {
+        const root = await navigator.storage.getDirectory();
+        let dir = await root.getDirectoryHandle('external');
+        for (const part of ['local', 'json']) dir = await dir.getDirectoryHandle(part);
+        for await (const [, handle] of dir.entries()) {
+          if (handle.kind !== 'file') continue;
+          const text = await (await handle.getFile()).text();
+          try {
+            out.push((JSON.parse(text) as { fileName: string }).fileName);
+          } catch {
+            // an unreadable record is reported by the checks
+          }
+        }
+      } catch {
+        // no library yet
+      }
+      return out;
+    });
+    if (wanted.every((name) => names.includes(name))) break;
+    await page.waitForTimeout(200);
+  }
+  return names;
+}
+
+/** A fresh service with one signed-up user; answers the user's token. */
+async function resetWithUser(request: APIRequestContext): Promise<string> {
+  const res = await request.post(`${appOrigin}/__control/reset`, {
+    data: { users: [{ bname: '测试用户' }] },
+  });
+  expect(res.ok(), 'reset the local service').toBe(true);
+  return ((await res.json()) as { users: { token: string }[] }).users[0].token;
+}
+
+async function contractBreaks(request: APIRequestContext): Promise<unknown[]> {
+  const res = await request.get(`${appOrigin}/__control/contract`);
+  return (await res.json()) as unknown[];
+}
+
+for (const plan of plans) {
+  test(`killed by PID mid-${plan.kind}, seed ${plan.seed}: the reopened profile keeps what was stored`, async ({
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const token = await resetWithUser(request);
+    const profile = mkdtempSync(join(tmpdir(), 'kill-loop-'));
+    const ledger = new AppendLedger();
+    const ops = new FileOps();
+    let findings: RoundFindings | null = null;
+    try {
+      const first = await openSession(profile);
+      let killed: { moment: string; midRecording: boolean };
+      try {
+        await openShell(first.page, { token, origin: appOrigin });
+        killed = await runUntilKill(first, plan, ledger, ops);
+      } catch (error) {
+        await first.browser.close();
+        throw error;
+      }
+      expect(first.errors, 'page errors before the kill').toEqual([]);
+
+      const again = await openSession(profile);
+      try {
+        await again.page.goto(`${appOrigin}/`);
+        // The shell, not the login page: the box opened and kept the token.
+        await expect(again.page.getByTestId('main-tab-page')).toBeVisible({ timeout: 20_000 });
+        expect(await again.page.evaluate(() => window.__probe?.preferences.isOpen)).toBe(true);
+        const listed = await listedNames(again.page);
+        const landed = await landedRecords(again.page, ops);
+        findings = await checkLibrary(again.page, ledger, landed, listed, killed.midRecording);
+        console.log(`seed ${plan.seed} ${plan.kind}: killed ${killed.moment}`);
+        for (const note of findings.notes) console.log(`  ${note}`);
+        for (const fault of findings.faults) console.log(`  FAULT ${fault}`);
+        await again.page.screenshot({ path: test.info().outputPath(`reopened-${plan.kind}.png`) });
+        expect(again.errors, 'page errors after the reopen').toEqual([]);
+      } finally {
+        await again.browser.close();
+      }
+      expect(findings.faults, `seed ${plan.seed} (${plan.kind})`).toEqual([]);
+      expect(await contractBreaks(request)).toEqual([]);
+    } finally {
+      totals.rounds++;
+      if (findings !== null) {
+        totals.bytesLost += findings.bytesLost;
+        totals.itemsLost += findings.itemsLost;
+      }
+      if (findings === null || findings.faults.length > 0) totals.failing.push(`${plan.kind}:${plan.seed}`);
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    }
+  });
+}
