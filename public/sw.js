@@ -23,19 +23,38 @@ const FALLBACK_TYPE = 'application/octet-stream';
 const MESSAGE_TYPE = 'fl.shared.link';
 const EXTENSION = /^[A-Za-z0-9]{1,10}$/;
 const MAX_STEM = 120;
+const MAX_STEM_BYTES = 200;
 
 // The same rules as src/platform/shared_in/shared_name.ts; its test runs one table against both.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+const ONLY_DOTS = /^\.*$/;
+
+function cutStem(stem) {
+  let cut = '';
+  let count = 0;
+  let bytes = 0;
+  for (const char of stem) {
+    const code = char.codePointAt(0) ?? 0;
+    const size = code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    if (count === MAX_STEM || bytes + size > MAX_STEM_BYTES) break;
+    cut += char;
+    count += 1;
+    bytes += size;
+  }
+  return cut;
+}
+
 function cleanSharedName(original) {
   const segments = String(original)
-    .replace(/\0/g, '')
+    .replace(CONTROL, '')
     .split(/[/\\]/)
     .filter((segment) => segment !== '' && segment !== '.' && segment !== '..');
   const last = segments[segments.length - 1] ?? '';
   const dot = last.lastIndexOf('.');
-  const stem = (dot > 0 ? last.slice(0, dot) : dot === 0 ? '' : last).slice(0, MAX_STEM);
+  const stem = cutStem(dot > 0 ? last.slice(0, dot) : dot === 0 ? '' : last);
   const extension = dot >= 0 ? last.slice(dot + 1) : '';
   const name = EXTENSION.test(extension) ? `${stem}.${extension}` : stem;
-  return name === '' || name === '.' || name === '..' ? 'shared' : name;
+  return ONLY_DOTS.test(name) ? 'shared' : name;
 }
 
 function randomToken() {

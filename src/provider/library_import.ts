@@ -15,8 +15,18 @@ const temporaryRoots = ['/cache/picked', '/cache/shared'];
 /** The last path segment without backslashes, NUL or other control characters. */
 export function displayNameOf(path: string): string {
   const segment = path.slice(path.lastIndexOf('/') + 1);
+  return outsideName(segment.replaceAll('\\', ''));
+}
+
+/**
+ * A name from outside (a server's, one typed or pasted) as the library shows and stores it: without
+ * NUL or other control characters. It is display text only, never a path; an empty answer, or one of
+ * only dots, says there is no name.
+ */
+export function outsideName(name: string): string {
   // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
-  return segment.replace(/[\\\u0000-\u001f\u007f-\u009f]/g, '');
+  const shown = name.replace(/[\u0000-\u001f\u007f-\u009f]/g, '');
+  return /^\.*$/.test(shown) ? '' : shown;
 }
 
 /** The name's extension when it is plain letters and digits; otherwise none. */

@@ -30,6 +30,7 @@ import {
   displayNameOf,
   downloadExtension,
   notMediaReason,
+  outsideName,
   plainExtensionOf,
   removeTemporarySource,
 } from './library_import.ts';
@@ -439,7 +440,7 @@ export class LocalFileState extends ChangeNotifier {
     }
     const fs = this.fs();
     const createTime = await this.nextCreateTime(extension);
-    const name = `${file.name || String(createTime)}.${extension}`;
+    const name = `${outsideName(file.name ?? '') || String(createTime)}.${extension}`;
     const item = new LocalFileModel(createTime, name, root, FunctionSource.cloudDownload, { url });
     showEditingLoading(downloadingText);
     utilsLog(`下载音频文件地址：${url}`);

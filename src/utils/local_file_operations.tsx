@@ -19,6 +19,7 @@ import { routes } from '../module/routes.ts';
 import { getFs } from '../platform/fs/index.ts';
 import { appState, tipTitle } from '../provider/app_state.ts';
 import { audioPlayerState } from '../provider/file_audio_player_state.ts';
+import { outsideName } from '../provider/library_import.ts';
 import { localFileState } from '../provider/local_file_state.ts';
 import { TCos } from './cos/t_cos.tsx';
 import { hideEditingLoading, showEditingLoading } from './editing_loading.tsx';
@@ -162,24 +163,29 @@ export async function removeFile(item: LocalFileModel): Promise<boolean> {
 
 // ---- dialogs ----
 
+/**
+ * Gives the item the name `text`, keeping its extension; false when nothing is left of it once control
+ * characters (a paste can carry them) are gone, or when the record cannot be written.
+ */
+export async function renameItem(item: LocalFileModel, text: string): Promise<boolean> {
+  const name = outsideName(text);
+  if (name === '') return false;
+  const oldName = item.fileName;
+  item.fileName = `${name}.${item.extensions}`;
+  try {
+    await item.saveJson();
+  } catch (error) {
+    utilsLog(`LocalFileModel rename error: ${String(error)}`);
+    item.fileName = oldName;
+    return false;
+  }
+  localFileState.notifyChanged();
+  return true;
+}
+
 /** Renames the item, keeping its extension; answers the dialog's result. */
 export function showRenameDialog(item: LocalFileModel): Promise<unknown> {
-  return TextFieldDialog.show(
-    TextFieldDialog.rename(async (text) => {
-      if (text === '') return false;
-      const oldName = item.fileName;
-      item.fileName = `${text}.${item.extensions}`;
-      try {
-        await item.saveJson();
-      } catch (error) {
-        utilsLog(`LocalFileModel rename error: ${String(error)}`);
-        item.fileName = oldName;
-        return false;
-      }
-      localFileState.notifyChanged();
-      return true;
-    }, item.name),
-  );
+  return TextFieldDialog.show(TextFieldDialog.rename((text) => renameItem(item, text), item.name));
 }
 
 /** Asks, then deletes the item and its files; refused while its conversion waits or runs. */

@@ -7,6 +7,7 @@ import { ApiRequest } from '../../../api/api_request.ts';
 import { push, pushReplacement } from '../../../base/ui/navigator/navigator.ts';
 import type { BGMusicListModel, BGMusicModel } from '../../../model/content_models.ts';
 import type { LocalFileModel } from '../../../model/local_file.ts';
+import { outsideName } from '../../../provider/library_import.ts';
 import { BackgroundMusicPage } from './BackgroundMusicPage.tsx';
 
 export const notUseName = '不使用';
@@ -52,11 +53,14 @@ export async function musicCacheName(url: string): Promise<string> {
   return `${hex.slice(0, 32)}.mp3`;
 }
 
-/** The saved item's name: the mix is MP3 data, so only an MP3 source keeps its own extension. */
+/**
+ * The saved item's name: the mix is MP3 data, so only an MP3 source keeps its own extension. The
+ * music's name is the server's text, shown without its control characters.
+ */
 export function musicItemName(source: LocalFileModel, music: BGMusicModel): string {
   const extension = source.extensions;
   const kept = extension.toLowerCase() === 'mp3' ? extension : 'mp3';
-  return `${source.name}-${music.voiceName ?? ''}.${kept}`;
+  return `${source.name}-${outsideName(music.voiceName ?? '')}.${kept}`;
 }
 
 /** False when no music was chosen, else true once the editor closed. */
