@@ -3,6 +3,7 @@ import { expect, test } from '../helpers/checked_test.ts';
 import { expectFitsWidth, screensDir } from '../helpers/screens.ts';
 import { resetWith } from '../helpers/service.ts';
 import { openShell } from '../shell/helpers.ts';
+import { playingWordStyle } from './helpers.ts';
 import {
   threeHourCreateTime,
   threeHourFileName,
@@ -63,13 +64,14 @@ const bar = (page: Page) => page.getByTestId('voice-text-play-bar').first();
 const position = async (page: Page) => Number(await slider(page).inputValue());
 
 /** The index of the row whose top stands at the list's top (within a pixel), or -1. */
-function topRow(page: Page): Promise<number> {
-  return transcript(page)
+function topRow(page: Page, list = 'voice-text-list'): Promise<number> {
+  return page
+    .getByTestId(list)
     .locator('.k-virtual-list')
     .first()
-    .evaluate((list) => {
-      const top = list.getBoundingClientRect().top;
-      for (const el of list.querySelectorAll<HTMLElement>('[data-index]')) {
+    .evaluate((scroller) => {
+      const top = scroller.getBoundingClientRect().top;
+      for (const el of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
         if (Math.abs(el.getBoundingClientRect().top - top) <= 1) return Number(el.dataset.index);
       }
       return -1;
@@ -91,7 +93,7 @@ async function playingLineOnTop(page: Page, after: number): Promise<number> {
   return line;
 }
 
-test('a 3-hour transcript: opens with few spans, follows playback, a slider drag to 2:00:00, search steps', async ({
+test('a 3-hour transcript: opens with few spans, follows playback, a slider drag to 2:00:00, search steps, the edit page on the same line', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -119,10 +121,8 @@ test('a 3-hour transcript: opens with few spans, follows playback, a slider drag
   // Follow: a word of line 10 plays; its word turns red and underlined; the next line comes to the top.
   await row(page, 9).locator('[data-word="15"]').tap();
   await expect(bar(page).getByTestId('player-button-pause')).toBeVisible();
-  const playing = transcript(page).locator('.voice-text-word--playing').first();
-  await expect(playing).toBeVisible();
-  expect(await playing.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 55, 50)');
-  expect(await playing.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('underline');
+  await expect(transcript(page).locator('.voice-text-word--playing').first()).toBeVisible();
+  expect(await playingWordStyle(transcript(page))).toEqual(['rgb(248, 55, 50)', 'underline']);
   expect(await position(page)).toBeGreaterThanOrEqual(threeHourLineStart(9, fixture.blockMs) + 15 * 250);
   await playingLineOnTop(page, 9);
   await shot(page, 'three-hour-follow');
@@ -163,4 +163,11 @@ test('a 3-hour transcript: opens with few spans, follows playback, a slider drag
   );
   await expect(bar(page).getByTestId('player-button-play')).toBeVisible();
   await shot(page, 'three-hour-search');
+
+  // The edit page opens on the same top line, 1,440 lines down.
+  await expect.poll(() => topRow(page)).toBe(threeHourKeywordLines[1]);
+  await page.getByTestId('voice-text-edit').tap();
+  await expect(page.getByTestId('voice-text-edit-page')).toBeVisible();
+  await expect.poll(() => topRow(page, 'voice-text-edit-list')).toBe(threeHourKeywordLines[1]);
+  await shot(page, 'three-hour-edit');
 });

@@ -4,6 +4,7 @@ import { libraryRecords } from '../helpers/opfs.ts';
 import { screensDir, expectFitsWidth } from '../helpers/screens.ts';
 import { openShell } from '../shell/helpers.ts';
 import { resetWith } from '../helpers/service.ts';
+import { playingWordStyle } from './helpers.ts';
 
 const SHOTS = `${screensDir}/transcript-page`;
 
@@ -60,8 +61,10 @@ test('the sample transcript: read, follow the audio, search, edit a line and ren
   await expect(bar(page).getByTestId('player-button-pause')).toBeVisible();
   const playing = page.locator('.voice-text-word--playing').first();
   await expect(playing).toBeVisible();
-  expect(await playing.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 55, 50)');
-  expect(await playing.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('underline');
+  expect(await playingWordStyle(page.getByTestId('voice-text-page'))).toEqual([
+    'rgb(248, 55, 50)',
+    'underline',
+  ]);
   // The word moves on with the audio.
   const firstWord = await playing.textContent();
   await expect
