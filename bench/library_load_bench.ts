@@ -1,17 +1,16 @@
 /**
- * The library store's load on OPFS against what its file work costs at the least, in the same run:
- * 2,000 records (200 with a 2,000-character transcript), each with a small media file.
+ * The library store's load on OPFS at 500, 2,000 and 5,000 records (one in ten with a 2,000-character
+ * transcript), each with a small media file, beside a floor measured first in each round.
  *
- * - cold: a new store's `getFilesData` (folders, every record read, decoded, completed, sized).
- * - warm: the same store's second `getFilesData` (it keeps its objects).
- * - reference: the same record texts and media sizes read and decoded alone, with the same number of
- *   reads in flight, and nothing else.
+ * - floor: one read (bytes and UTF-8 decode) of a single file as large as all the records together:
+ *   what reading that much text costs at the least, without the per-file cost the load pays.
+ * - cold: a new store on a new file system instance, `getFilesData` until the list is notified.
+ * - sizes: the size pass after it, until every media size is read.
+ * - warm: the same store's second `getFilesData` with its size pass (held items are not read again).
  *
- * Rounds alternate cold and reference so a busier disk weighs on both. Writes are counted: records
- * already in the current form must not be rewritten by a load.
+ * Writes are counted: records already in the current form must not be rewritten by a load.
  */
 import { FunctionSource } from '../src/const/function_source.ts';
-import { decodeJson } from '../src/model/json_codec.ts';
 import { LocalFileModel } from '../src/model/local_file.ts';
 import { LocalFolderListModel, LocalFolderModel } from '../src/model/local_folder.ts';
 import { setRecordFs } from '../src/model/record_io.ts';
@@ -19,47 +18,46 @@ import { VoiceTextModel } from '../src/model/voice_text.ts';
 import { VoiceTextWordModel } from '../src/model/voice_text_word.ts';
 import type { Fs } from '../src/platform/fs/fs_port.ts';
 import { setFs } from '../src/platform/fs/index.ts';
-import { createOpfsFs } from '../src/platform/fs/opfs_fs.ts';
+import { createOpfsFs, type OpfsFs } from '../src/platform/fs/opfs_fs.ts';
 import { appState } from '../src/provider/app_state.ts';
-import { LocalFileState } from '../src/provider/local_file_state.ts';
+import { LocalFileState, libraryReadsInFlight } from '../src/provider/local_file_state.ts';
 
-const ROOT = '/external';
-const RECORDS = 2000;
-const WITH_TEXT = 200;
-const IN_FLIGHT = 16;
+/** One transcript per this many records. */
+const TEXT_EVERY = 10;
+const SEED_IN_FLIGHT = 16;
 
-export interface LibraryLoadResult {
+export interface LibraryLoadFigures {
   readonly records: number;
   readonly recordBytes: number;
+  readonly floor: number[];
   readonly cold: number[];
+  readonly sizes: number[];
   readonly warm: number[];
-  readonly reference: number[];
   readonly writesCold: number;
   readonly writesWarm: number;
   readonly listed: number;
+  readonly sized: number;
+}
+
+export interface LibraryLoadRun {
+  readonly inFlight: number;
+  readonly figures: LibraryLoadFigures[];
 }
 
 /** The Fs with its writes counted. */
 function counting(fs: Fs): { fs: Fs; writes: () => number } {
   let writes = 0;
+  const writing = new Set<PropertyKey>(['writeText', 'writeBytes', 'append', 'delete', 'move', 'openWrite']);
   const counted = new Proxy(fs, {
     get(target, key, receiver) {
       const value = Reflect.get(target, key, receiver) as unknown;
       if (typeof value !== 'function') return value;
       const fn = value as (...args: unknown[]) => unknown;
-      if (
-        key === 'writeText' ||
-        key === 'writeBytes' ||
-        key === 'append' ||
-        key === 'delete' ||
-        key === 'move'
-      ) {
-        return (...args: unknown[]) => {
-          writes++;
-          return fn.apply(target, args);
-        };
-      }
-      return fn.bind(target);
+      if (!writing.has(key)) return fn.bind(target);
+      return (...args: unknown[]) => {
+        writes++;
+        return fn.apply(target, args);
+      };
     },
   });
   return { fs: counted, writes: () => writes };
@@ -83,46 +81,35 @@ function transcript(seed: number): VoiceTextModel[] {
   return lines;
 }
 
-async function seed(fs: Fs): Promise<number> {
-  const folders = await LocalFolderListModel.loadFolderJson(ROOT);
+/** Writes `count` records in the current form and their media under `root`; answers the JSON bytes. */
+async function seed(fs: Fs, root: string, count: number): Promise<number> {
+  const folders = await LocalFolderListModel.loadFolderJson(root);
   const folder = folders.folders[0] ?? new LocalFolderModel('默认', Date.now());
   let bytes = 0;
-  const ids = Array.from({ length: RECORDS }, (_, i) => 1_700_000_000_000 + i * 1000);
   let next = 0;
   await Promise.all(
-    Array.from({ length: IN_FLIGHT }, async () => {
-      while (next < ids.length) {
+    Array.from({ length: SEED_IN_FLIGHT }, async () => {
+      while (next < count) {
         const i = next++;
-        const item = new LocalFileModel(ids[i], `录音${i}.mp3`, ROOT, FunctionSource.importFile, {
-          duration: 60_000 + i,
-          folder,
-          voiceTexts: i < WITH_TEXT ? transcript(i) : [],
-        });
+        const item = new LocalFileModel(
+          1_700_000_000_000 + i * 1000,
+          `录音${i}.mp3`,
+          root,
+          FunctionSource.importFile,
+          {
+            duration: 60_000 + i,
+            folder,
+            voiceTexts: i % TEXT_EVERY === 0 ? transcript(i) : [],
+          },
+        );
         await fs.writeBytes(item.filePath, new Uint8Array(1024 + (i % 7)));
         const text = item.toJson();
-        bytes += text.length;
+        bytes += new TextEncoder().encode(text).byteLength;
         await fs.writeText(item.jsonPath, text);
       }
     }),
   );
   return bytes;
-}
-
-async function reference(fs: Fs): Promise<number> {
-  const entries = (await fs.list(`${ROOT}/local/json`)).filter((e) => /^\d+\.json$/.test(e.name));
-  let next = 0;
-  let checksum = 0;
-  await Promise.all(
-    Array.from({ length: IN_FLIGHT }, async () => {
-      while (next < entries.length) {
-        const entry = entries[next++];
-        const decoded = decodeJson(await fs.readText(entry.path)) as { createTime: number; fileName: string };
-        const media = `${ROOT}/local/file/${String(decoded.createTime)}.mp3`;
-        checksum += (await fs.exists(media)) ? await fs.size(media) : 0;
-      }
-    }),
-  );
-  return checksum;
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -131,32 +118,71 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-async function runLibraryLoadBench(rounds: number): Promise<LibraryLoadResult> {
-  const opfs = createOpfsFs();
-  const { fs, writes } = counting(opfs);
-  setFs(fs);
-  setRecordFs(fs);
-  appState.externalDir = ROOT;
-  const recordBytes = await seed(opfs);
+/** JSON bytes of each library already written, by record count: a sweep loads the same ones again. */
+const seeded = new Map<number, number>();
 
-  const cold: number[] = [];
-  const warm: number[] = [];
-  const refs: number[] = [];
-  let writesCold = 0;
-  let writesWarm = 0;
-  let listed = 0;
-  for (let r = 0; r < rounds; r++) {
-    refs.push(await timed(() => reference(opfs)));
-    const store = new LocalFileState({ fs: () => fs, probeDuration: () => Promise.resolve(null) });
-    const before = writes();
-    cold.push(await timed(() => store.getFilesData()));
-    writesCold += writes() - before;
-    const between = writes();
-    warm.push(await timed(() => store.getFilesData()));
-    writesWarm += writes() - between;
-    listed = store.files.length;
+async function measure(count: number, rounds: number, inFlight: number): Promise<LibraryLoadFigures> {
+  const root = `/external/library${count}`;
+  const floorPath = `/external/floor${count}.bin`;
+  let recordBytes = seeded.get(count);
+  if (recordBytes === undefined) {
+    const seeding = createOpfsFs();
+    setRecordFs(seeding);
+    recordBytes = await seed(seeding, root, count);
+    await seeding.writeBytes(floorPath, new Uint8Array(recordBytes).fill(0x61));
+    await seeding.dispose();
+    seeded.set(count, recordBytes);
   }
-  return { records: RECORDS, recordBytes, cold, warm, reference: refs, writesCold, writesWarm, listed };
+  appState.externalDir = root;
+
+  const figures = {
+    records: count,
+    recordBytes,
+    floor: [] as number[],
+    cold: [] as number[],
+    sizes: [] as number[],
+    warm: [] as number[],
+    writesCold: 0,
+    writesWarm: 0,
+    listed: 0,
+    sized: 0,
+  };
+  for (let r = 0; r < rounds; r++) {
+    const opfs: OpfsFs = createOpfsFs();
+    try {
+      figures.floor.push(await timed(() => opfs.readText(floorPath)));
+      const { fs, writes } = counting(opfs);
+      setFs(fs);
+      setRecordFs(fs);
+      const store = new LocalFileState({
+        fs: () => fs,
+        probeDuration: () => Promise.resolve(null),
+        readsInFlight: inFlight,
+      });
+      const before = writes();
+      figures.cold.push(await timed(() => store.getFilesData()));
+      figures.sizes.push(await timed(() => store.sizesRead()));
+      figures.writesCold += writes() - before;
+      const between = writes();
+      figures.warm.push(await timed(() => store.getFilesData().then(() => store.sizesRead())));
+      figures.writesWarm += writes() - between;
+      figures.listed = store.files.length;
+      figures.sized = store.files.filter((item) => item.sizeBytes > 0).length;
+    } finally {
+      await opfs.dispose();
+    }
+  }
+  return figures;
+}
+
+async function runLibraryLoadBench(
+  counts: readonly number[],
+  rounds: number,
+  inFlight = libraryReadsInFlight,
+): Promise<LibraryLoadRun> {
+  const figures: LibraryLoadFigures[] = [];
+  for (const count of counts) figures.push(await measure(count, rounds, inFlight));
+  return { inFlight, figures };
 }
 
 declare global {

@@ -1,17 +1,17 @@
 import { createOpfsFs, type OpfsFs } from '../platform/fs/opfs_fs.ts';
 import { runLibraryLoadTable } from './testing/library_load_table.ts';
 
-/** Empties the private file system, so the table starts from bare roots. */
-async function clearOpfs(): Promise<void> {
-  const top = await navigator.storage.getDirectory();
-  const names: string[] = [];
-  for await (const name of top.keys()) names.push(name);
-  for (const name of names) await top.removeEntry(name, { recursive: true });
+/** Only the table's own library folder is cleared: other files' cases use the same private file system. */
+async function clearLibrary(): Promise<void> {
+  const external = await (
+    await navigator.storage.getDirectory()
+  ).getDirectoryHandle('external', { create: true });
+  await external.removeEntry('load-table', { recursive: true }).catch(() => undefined);
 }
 
-runLibraryLoadTable('OPFS', {
+runLibraryLoadTable('OPFS', '/external/load-table', {
   async make() {
-    await clearOpfs();
+    await clearLibrary();
     return createOpfsFs();
   },
   async dispose(fs) {

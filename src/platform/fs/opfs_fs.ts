@@ -210,9 +210,12 @@ export function createOpfsFs(): OpfsFs {
    * fail, so a call that may create walks from the root and takes fresh handles.
    */
   const directories = new Map<string, FileSystemDirectoryHandle>();
+  /** File handles a listing gave, by path: reading a file just listed takes one call less. */
+  const listedFiles = new Map<string, FileSystemFileHandle>();
 
   function forgetDirectories(key: string): void {
     for (const known of [...directories.keys()]) if (isSameOrInside(key, known)) directories.delete(known);
+    for (const known of [...listedFiles.keys()]) if (isSameOrInside(key, known)) listedFiles.delete(known);
   }
 
   /** The directory at `path`; a file on the way is ENOTDIR, a missing one ENOENT unless created. */
@@ -280,6 +283,15 @@ export function createOpfsFs(): OpfsFs {
   async function readFile(text: string): Promise<File> {
     const path = parseFsPath(text);
     return await queue.run([formatFsPath(path)], async () => {
+      const key = formatFsPath(path);
+      const listed = listedFiles.get(key);
+      if (listed !== undefined) {
+        // A handle answers for its path: a file gone since answers NotFoundError, and a directory
+        // made at the path since reads as an empty file. Only a file with content is taken from it.
+        const file = await listed.getFile().catch(() => null);
+        if (file !== null && file.size > 0) return file;
+        listedFiles.delete(key);
+      }
       const handle = await fileAt(path, false);
       try {
         return await handle.getFile();
@@ -433,7 +445,14 @@ export function createOpfsFs(): OpfsFs {
     },
 
     async readText(text: string): Promise<string> {
-      return new TextDecoder().decode(await fs.readBytes(text));
+      // The file decodes itself (UTF-8, a BOM dropped, bad bytes replaced, as a TextDecoder does)
+      // without a copy of its bytes on this side first: the library load reads thousands.
+      const file = await readFile(text);
+      try {
+        return await file.text();
+      } catch (error) {
+        throw fsFailure(error, text);
+      }
     },
 
     async writeBytes(text: string, data: Uint8Array): Promise<void> {
@@ -569,7 +588,9 @@ export function createOpfsFs(): OpfsFs {
         const entries: FsEntry[] = [];
         try {
           for await (const [name, handle] of directory.entries()) {
-            entries.push({ name, path: `${key}/${name}`, kind: handle.kind });
+            const entry: FsEntry = { name, path: `${key}/${name}`, kind: handle.kind };
+            if (handle.kind === 'file') listedFiles.set(entry.path, handle);
+            entries.push(entry);
           }
         } catch (error) {
           throw fsFailure(error, key);

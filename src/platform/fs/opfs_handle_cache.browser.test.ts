@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createOpfsFs, type OpfsFs } from './opfs_fs.ts';
 
-async function clearOpfs(): Promise<void> {
-  const top = await navigator.storage.getDirectory();
-  const names: string[] = [];
-  for await (const name of top.keys()) names.push(name);
-  for (const name of names) await top.removeEntry(name, { recursive: true });
+/** Only this file's own folder is cleared: other files' cases use the same private file system. */
+async function clearOwnFolder(): Promise<void> {
+  const external = await (
+    await navigator.storage.getDirectory()
+  ).getDirectoryHandle('external', { create: true });
+  await external.removeEntry('lib', { recursive: true }).catch(() => undefined);
 }
 
 /** The tree under a virtual directory as OPFS itself holds it, walked fresh from the top. */
@@ -30,7 +31,7 @@ async function treeAt(path: string): Promise<Record<string, string> | null> {
 describe('OPFS directory handles kept between calls', () => {
   let fs: OpfsFs;
   beforeEach(async () => {
-    await clearOpfs();
+    await clearOwnFolder();
     fs = createOpfsFs();
     // Every directory below is walked once, so its handle is held before the change.
     await fs.writeText('/external/lib/local/json/1.json', 'old');
@@ -70,14 +71,29 @@ describe('OPFS directory handles kept between calls', () => {
     });
   });
 
-  it('a directory under a deleted one goes with it, and so does a whole root', async () => {
+  it('a directory under a deleted one goes with it', async () => {
     await fs.delete('/external/lib');
     await fs.writeText('/external/lib/local/file/3.mp3', 'x');
+    expect(await fs.exists('/external/lib/local/json/1.json')).toBe(false);
     expect(await treeAt('/external/lib')).toEqual({ 'local/file/3.mp3': 'x' });
-    await fs.delete('/external');
-    expect(await fs.exists('/external/lib/local/file/3.mp3')).toBe(false);
-    await fs.writeText('/external/lib/local/json/4.json', 'y');
-    expect(await treeAt('/external')).toEqual({ 'lib/local/json/4.json': 'y' });
+  });
+
+  it('a listed file taken away or replaced by a directory is read as it now is', async () => {
+    await fs.writeText('/external/lib/local/json/2.json', 'two');
+    expect((await fs.list('/external/lib/local/json')).map((e) => e.name)).toEqual(['1.json', '2.json']);
+    const other = createOpfsFs();
+    try {
+      await other.delete('/external/lib/local/json/1.json');
+      await other.delete('/external/lib/local/json/2.json');
+      await other.mkdirs('/external/lib/local/json/2.json');
+      await expect(fs.readText('/external/lib/local/json/1.json')).rejects.toMatchObject({ code: 'ENOENT' });
+      await expect(fs.readText('/external/lib/local/json/2.json')).rejects.toMatchObject({ code: 'EISDIR' });
+      await other.delete('/external/lib/local/json/2.json');
+      await other.writeText('/external/lib/local/json/2.json', 'two again');
+      expect(await fs.readText('/external/lib/local/json/2.json')).toBe('two again');
+    } finally {
+      await other.dispose();
+    }
   });
 
   it('a directory another instance deleted is seen gone, and a write makes it again', async () => {

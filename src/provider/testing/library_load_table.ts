@@ -21,9 +21,8 @@ import { setUtilsLog } from '../../utils/log.ts';
 import { appState } from '../app_state.ts';
 import { LocalFileState } from '../local_file_state.ts';
 
-const root = '/external';
-const jsonDir = `${root}/local/json`;
-const mediaDir = `${root}/local/file`;
+/** The root the records are built with; it is not stored, so any library root reads them alike. */
+const buildRoot = '/external';
 const defaultFolder = new LocalFolderModel('默认', 1);
 const workFolder = new LocalFolderModel('工作', 2);
 /** What the probe answers for every media file it is asked about. */
@@ -58,7 +57,7 @@ export interface LoadOutcome {
 }
 
 function itemOf(createTime: number, init: LocalFileInit = {}): LocalFileModel {
-  return new LocalFileModel(createTime, `录音${createTime}.mp3`, root, FunctionSource.microphone, {
+  return new LocalFileModel(createTime, `录音${createTime}.mp3`, buildRoot, FunctionSource.microphone, {
     duration: 59_900,
     folder: workFolder,
     ...init,
@@ -231,7 +230,12 @@ export interface LibraryLoadTableSetup {
 }
 
 /** Seeds every case, loads once, and answers each case's outcome and the listed order. */
-export async function loadTable(fs: Fs): Promise<{ outcomes: Record<string, LoadOutcome>; order: number[] }> {
+export async function loadTable(
+  fs: Fs,
+  root: string,
+): Promise<{ outcomes: Record<string, LoadOutcome>; order: number[] }> {
+  const jsonDir = `${root}/local/json`;
+  const mediaDir = `${root}/local/file`;
   await fs.writeText(`${root}/local/folder.json`, JSON.stringify({ folders: [defaultFolder, workFolder] }));
   for (const c of storedCases) {
     await fs.writeText(`${jsonDir}/${c.createTime}.json`, c.text);
@@ -285,7 +289,7 @@ export async function loadTable(fs: Fs): Promise<{ outcomes: Record<string, Load
   return { outcomes, order: store.files.map((f) => f.createTime) };
 }
 
-export function runLibraryLoadTable(name: string, setup: LibraryLoadTableSetup): void {
+export function runLibraryLoadTable(name: string, root: string, setup: LibraryLoadTableSetup): void {
   describe(`library load table: ${name}`, () => {
     let fs: Fs;
     let result: Awaited<ReturnType<typeof loadTable>>;
@@ -293,7 +297,7 @@ export function runLibraryLoadTable(name: string, setup: LibraryLoadTableSetup):
       fs = await setup.make();
       appState.externalDir = root;
       setUtilsLog(() => undefined);
-      result = await loadTable(fs);
+      result = await loadTable(fs, root);
     });
     afterAll(async () => {
       setUtilsLog(null);
