@@ -29,7 +29,7 @@ describe('envelope failures', () => {
     await world.script({ path: call.path, code: '500', msg: '服务繁忙' });
     const { result, toast } = await run(call);
     expect(result).toBe(call.failure);
-    expect(toast).toBe('服务繁忙');
+    expect(toast).toBe(call.silent ? undefined : '服务繁忙');
     await world.expectNoContractBreak();
   });
 
@@ -50,8 +50,8 @@ describe('envelope failures', () => {
     });
     const { result, toast } = await run(call);
     expect(result).toBe(call.failure);
-    // Usage reports stay silent about shapes.
-    expect(toast).toBe(call.shape === 'bool' || call.shape === 'word' ? undefined : '服务器异常');
+    // Usage reports and the comments stay silent.
+    expect(toast).toBe(call.silent ? undefined : '服务器异常');
   });
 
   const wrongData: Record<PayloadShape, unknown> = {
@@ -69,7 +69,7 @@ describe('envelope failures', () => {
       await world.script({ path: call.path, data: wrongData[call.shape] });
       const { result, toast } = await run(call);
       expect(result).toBe(call.failure);
-      expect(toast).toBe(call.failure === false ? undefined : '服务器异常');
+      expect(toast).toBe(call.failure === false || call.silent ? undefined : '服务器异常');
     },
   );
 });
@@ -162,7 +162,7 @@ describe('offline', () => {
     for (const call of allCalls) {
       const { result, toast } = await run(call);
       expect(result, call.name).toBe(call.failure);
-      expect(toast, call.name).toBe('无法连接服务器');
+      expect(toast, call.name).toBe(call.silent ? undefined : '无法连接服务器');
     }
     expect(await world.allLog()).toEqual([]);
   });

@@ -74,15 +74,26 @@ function objectOf<T>(
   }
 }
 
-function listOf<T>(where: string, model: BaseModel, read: (value: unknown) => T[]): T[] | null {
-  const data = resultPayload(model, 'list');
+function listOf<T>(
+  where: string,
+  model: BaseModel,
+  read: (value: unknown) => T[],
+  report: FailureReport = showFailure,
+): T[] | null {
+  const data = resultPayload(model, 'list', report);
   if (data === null) return null;
   try {
     return read(data);
   } catch (error) {
-    return shapeFailure(where, error);
+    return shapeFailure(where, error, report);
   }
 }
+
+/**
+ * For what runs behind the user's back (usage reports, the membership page's comments): nothing
+ * there is the user's to act on, so no failure of it is shown; it is only logged.
+ */
+const unshown: FailureReport = (message) => apiLog('unshown failure', message);
 
 function textOf(model: BaseModel): string | null {
   return resultPayload(model, 'text');
@@ -95,9 +106,9 @@ function addressOf(where: string, model: BaseModel, accept: (url: string) => boo
   return accept(text) ? text : shapeFailure(where, new Error('unexpected address scheme'));
 }
 
-/** Usage reports: only the boolean true counts, and a wrong shape stays silent. */
+/** Usage reports: only the boolean true counts, and no failure is shown. */
 function isTrue(model: BaseModel): boolean {
-  return resultSuccessFail(model) && model.fromEnvelope && model.data === true;
+  return resultSuccessFail(model, { report: unshown }) && model.fromEnvelope && model.data === true;
 }
 
 /** Calls whose success may carry no data; an answer that is not an envelope is still a failure. */
@@ -141,7 +152,12 @@ export const ApiRequest = {
 
   async getVipMarquee(): Promise<string[] | null> {
     const model = await dio().get('/vqx-vip-unit-price/getMarquee', { loading: false });
-    return listOf('getVipMarquee', model, (list) => (list as unknown[]).map((item) => valueText(item)));
+    return listOf(
+      'getVipMarquee',
+      model,
+      (list) => (list as unknown[]).map((item) => valueText(item)),
+      unshown,
+    );
   },
 
   async buyVipByWx(vipId: number): Promise<Record<string, unknown> | null> {
@@ -192,7 +208,7 @@ export const ApiRequest = {
   /** Only the number 1 is a success: the server's true or "1" are not. */
   async useApiWords(words: number, loading: boolean): Promise<boolean> {
     const model = await dio().post(Api.useApiWords(words), { loading });
-    return resultSuccessFail(model) && model.fromEnvelope && model.data === 1;
+    return resultSuccessFail(model, { report: unshown }) && model.fromEnvelope && model.data === 1;
   },
 
   /**

@@ -1,7 +1,8 @@
 /**
  * A lying server at the callers that act on an answer: every caller × every kind of wrong answer.
  * Each case ends as the caller's own rules say: its failure value and the one message the user sees
- * (the kit shows one toast at a time), silence where the caller is silent, or its retry. Nothing the
+ * (the kit shows one toast at a time), silence where the caller runs behind the user's back (usage
+ * reports, the membership page's comments), or its retry. Nothing the
  * user keeps changes: no record, token or preference (the memory file system, box included, is
  * compared whole), and no purchase or cancellation counts as done.
  *
@@ -41,6 +42,8 @@ import { setWxSdk } from '../platform/wx/index.ts';
 import { ScriptedWx } from '../platform/wx/scripted_wx.ts';
 import { appState } from '../provider/app_state.ts';
 import { localFileState } from '../provider/local_file_state.ts';
+import { ApiCallType } from '../utils/api_call_type.ts';
+import { ApiCallsHelper } from '../utils/api_calls_helper.ts';
 import { queryConvertTask } from '../utils/convert_task_runner.ts';
 import { uploadToServer } from '../utils/local_file_operations.tsx';
 import { setUtilsLog } from '../utils/log.ts';
@@ -134,6 +137,8 @@ interface Caller {
   readonly bigInteger: Answer;
   /** Only the first request of `path` gets the wrong answer: the caller's retry meets the real one. */
   readonly once?: boolean;
+  /** Runs behind the user's back: no wrong answer shows a message. */
+  readonly silent?: boolean;
   readonly arrange?: () => Promise<void>;
   readonly act: () => Promise<unknown>;
   /** What every failing kind leaves. */
@@ -515,6 +520,35 @@ const callers: readonly Caller[] = [
     failed: () => expect(closes).toBe(0),
   },
   {
+    name: 'usage report: the seconds of a conversion',
+    path: '/api/vqx-user-interface-call/addSeconds/*',
+    wrongType: { data: 'true' },
+    bigInteger: raw('{"code":"200","msg":"操作成功","data":10000000000000001}'),
+    silent: true,
+    arrange: signIn,
+    act: () => ApiCallsHelper.of(ApiCallType.createRec).useApi(59, { taskId: 'rec000001' }),
+    // Not charged, and not retried.
+    failed: async (value) => {
+      expect(value).toBe(false);
+      expect((await world.log('/api/vqx-user-interface-call/addSeconds/*')).length).toBe(1);
+    },
+  },
+  {
+    name: "the membership page's comments",
+    path: '/api/vqx-vip-unit-price/getMarquee',
+    wrongType: { data: { comments: ['用户A开通了会员'] } },
+    bigInteger: raw('{"code":"200","msg":"操作成功","data":[12345678901234567,"用户A开通了会员"]}'),
+    silent: true,
+    act: () => ApiRequest.getVipMarquee(),
+    failed: (value) => expect(value).toBeNull(),
+    overrides: {
+      // Every item becomes text, a long number digit for digit.
+      'a 17-digit integer': {
+        check: (value) => expect(value).toEqual(['12345678901234567', '用户A开通了会员']),
+      },
+    },
+  },
+  {
     name: 'cloud delete',
     path: '/api/vqx-box-user-file/deleteFile',
     wrongType: raw('{"code":{"value":200},"msg":"操作成功"}'),
@@ -619,7 +653,10 @@ describe('a lying server at the callers that act on its answers', () => {
       new Promise((resolve) => setTimeout(resolve, kind === 'a delay past the time-out' ? 70_000 : 0)),
     );
 
-    const outcome: Outcome = { toast: envelopeToast[kind], ...caller.overrides?.[kind] };
+    const outcome: Outcome = {
+      toast: caller.silent ? undefined : envelopeToast[kind],
+      ...caller.overrides?.[kind],
+    };
     expect(world.toasts[shown], 'the first message on screen').toBe(outcome.toast);
     await (outcome.check ?? caller.failed)(value);
     if (!outcome.writes) expect(await snapshot(world.fs)).toEqual(before);

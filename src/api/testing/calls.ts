@@ -18,6 +18,8 @@ export interface CallCase {
   readonly call: () => Promise<unknown>;
   /** null for records and texts, false for the boolean calls. */
   readonly failure: null | false;
+  /** Runs behind the user's back (usage reports, the membership page's comments): shows no failure. */
+  readonly silent: boolean;
 }
 
 const c = (
@@ -33,6 +35,7 @@ const c = (
   shape,
   call,
   failure: shape === 'bool' || shape === 'word' || shape === 'empty' ? false : null,
+  silent: shape === 'bool' || shape === 'word' || path === '/api/vqx-vip-unit-price/getMarquee',
 });
 
 export const allCalls: readonly CallCase[] = [
