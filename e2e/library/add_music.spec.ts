@@ -6,10 +6,9 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
 import { libraryRecords, readOpfsFile } from '../helpers/opfs.ts';
 import { screensDir, expectFitsWidth } from '../helpers/screens.ts';
-import { openShell } from '../shell/helpers.ts';
 import { resetWith } from '../helpers/service.ts';
 import { probe, seedLibraryItem } from '../tools/helpers.ts';
-import { rowNamed } from './helpers.ts';
+import { openShellWithSample, rowNamed } from './helpers.ts';
 
 const SHOTS = `${screensDir}/library`;
 
@@ -83,7 +82,7 @@ async function requestedPaths(request: APIRequestContext): Promise<string[]> {
 const voiceTime = 1_790_000_000_000;
 
 async function openLibrary(page: Page, token: string): Promise<void> {
-  await openShell(page, { token });
+  await openShellWithSample(page, { token });
   await seedLibraryItem(page, voiceTime, '人声.mp3', voice);
   await page.reload();
   await expect(page.getByTestId('main-tab-page')).toBeVisible();

@@ -3,9 +3,8 @@ import { expect, test } from '../helpers/checked_test.ts';
 import { libraryRecords, writeOpfsFile } from '../helpers/opfs.ts';
 import { expectFitsWidth, screensDir } from '../helpers/screens.ts';
 import { resetWith } from '../helpers/service.ts';
-import { openShell } from '../shell/helpers.ts';
 import { seedLibraryItem, toneMp3 } from '../tools/helpers.ts';
-import { rowNamed, rowNames, swipeOpen } from './helpers.ts';
+import { openShellWithSample, rowNamed, rowNames, swipeOpen } from './helpers.ts';
 
 const SHOTS = `${screensDir}/library`;
 
@@ -84,7 +83,7 @@ test('row states: conversion colours, a missing file, a waiting conversion, anot
 }) => {
   // Signed out: no conversion is created or polled, so every seeded status stays as written.
   await resetWith(request, { payment: 0 });
-  await openShell(page);
+  await openShellWithSample(page);
   await seedLibraryItem(page, 1_790_000_000_000, '会议.mp3', tone);
   await seedLibraryItem(page, 1_790_000_100_000, '访谈.mp3', tone);
   await seedConverting(page, 1_790_000_200_000, '等待.mp3', conversion('等待', 0, null), true);
@@ -140,7 +139,7 @@ test('row states: conversion colours, a missing file, a waiting conversion, anot
 
 test('swipe 重命名 through its dialog; a folder name takes no 11th character', async ({ page, request }) => {
   await resetWith(request, { payment: 0 });
-  await openShell(page);
+  await openShellWithSample(page);
   await seedLibraryItem(page, 1_790_000_100_000, '访谈.mp3', tone);
   await page.reload();
   await page.getByTestId('main-tab-item-1').tap();

@@ -6,10 +6,16 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
 import { listOpfsFolder, libraryRecords } from '../helpers/opfs.ts';
 import { screensDir, expectFitsWidth } from '../helpers/screens.ts';
-import { openShell } from '../shell/helpers.ts';
 import { resetWith } from '../helpers/service.ts';
 import { seedLibraryItem, toneMp3 } from '../tools/helpers.ts';
-import { deleteOnEditPage, rowNamed, rowNames, swipeOpen, touchDrag } from './helpers.ts';
+import {
+  deleteOnEditPage,
+  openShellWithSample,
+  rowNamed,
+  rowNames,
+  swipeOpen,
+  touchDrag,
+} from './helpers.ts';
 
 const SHOTS = `${screensDir}/library`;
 
@@ -24,7 +30,7 @@ const items = [
 ];
 
 async function openTab(page: Page, token?: string): Promise<void> {
-  await openShell(page, { token });
+  await openShellWithSample(page, { token });
   for (const item of items) await seedLibraryItem(page, item.time, item.name, item.media);
   await page.reload();
   await expect(page.getByTestId('main-tab-page')).toBeVisible();
@@ -238,7 +244,7 @@ test('the audio edit page: keeps the playing item, renames, converts or cancels,
 test('a video item shows its video and no play bar on its audio edit page', async ({ page, request }) => {
   test.setTimeout(120_000);
   await resetWith(request, { payment: 0 });
-  await openShell(page);
+  await openShellWithSample(page);
   await seedLibraryItem(page, 1_790_000_200_000, '录像.mp4', videoMp4);
   await page.reload();
   await page.getByTestId('main-tab-item-1').tap();

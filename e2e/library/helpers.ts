@@ -1,4 +1,18 @@
 import type { Page } from '@playwright/test';
+import { openShell } from '../shell/helpers.ts';
+
+/**
+ * Opens the shell, then waits until the first launch has written the sample item. A spec that seeds
+ * items and reloads at once would otherwise kill the page between the sample's record and its
+ * "hasExample", and the next launch would write a second sample.
+ */
+export async function openShellWithSample(
+  page: Page,
+  options?: Parameters<typeof openShell>[1],
+): Promise<void> {
+  await openShell(page, options);
+  await page.waitForFunction(() => window.__probe?.preferences.getBool('hasExample') === true);
+}
 
 /** The shown names of the library tab's rows, in order. */
 export const rowNames = (page: Page): Promise<string[]> =>

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
 import { expectFitsWidth, screensDir } from '../helpers/screens.ts';
 import { resetWith } from '../helpers/service.ts';
-import { openShell } from '../shell/helpers.ts';
+import { openShellWithSample } from '../library/helpers.ts';
 import { playingWordStyle } from './helpers.ts';
 import {
   threeHourCreateTime,
@@ -98,7 +98,7 @@ test('a 3-hour transcript: opens with few spans, follows playback, a slider drag
 }) => {
   test.setTimeout(120_000);
   const [token] = await resetWith(page.request, { users: [{ bname: '测试用户' }] });
-  await openShell(page, { token });
+  await openShellWithSample(page, { token });
   await seed(page);
   await page.reload();
   await page.getByTestId('main-tab-item-1').tap();
