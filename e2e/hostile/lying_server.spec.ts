@@ -9,6 +9,7 @@ const api = (path: string) => `/api${path}`;
 const fileListPath = api('/vqx-box-user-file/getFileList');
 const deletePath = api('/vqx-box-user-file/deleteFile');
 const pricePath = api('/vqx-vip-unit-price/getMemberPriceList');
+const marqueePath = api('/vqx-vip-unit-price/getMarquee');
 const toast = (page: Page) => page.getByTestId('toast');
 
 /** The stored token, read through the test probe. */
@@ -29,9 +30,8 @@ test('the main pages under a lying server: nothing crashes, nothing false succee
     ],
   });
 
-  await test.step('launch: the home calls and the cloud list answer garbage, the shell still opens', async () => {
+  await test.step('launch: the banner and the cloud list answer garbage, the shell still opens', async () => {
     await scriptFault(request, { path: api('/vqx-picture/getListByAppId'), kind: 'drop' });
-    await scriptFault(request, { path: api('/vqx-vip-unit-price/getMarquee'), kind: 'status', status: 502 });
     await scriptFault(request, {
       path: fileListPath,
       kind: 'raw',
@@ -50,6 +50,8 @@ test('the main pages under a lying server: nothing crashes, nothing false succee
 
   await test.step('the membership page: an HTML page under 200 opens nothing; the next tap opens it', async () => {
     await clearFaults(request);
+    // The page's comments fail all along, and say nothing: they are the page's decoration.
+    await scriptFault(request, { path: marqueePath, kind: 'status', status: 502 });
     await scriptFault(request, {
       path: pricePath,
       kind: 'raw',
@@ -63,6 +65,9 @@ test('the main pages under a lying server: nothing crashes, nothing false succee
     await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
     await page.getByTestId('online-vip-open').click();
     await expect(page.getByTestId('vip-page')).toBeVisible();
+    await expect.poll(async () => (await readLog(request, { path: marqueePath })).length).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(toast(page)).toHaveCount(0);
     await page.goBack();
     await expect(page.getByTestId('vip-page')).toHaveCount(0);
   });
