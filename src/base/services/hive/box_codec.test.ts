@@ -9,7 +9,7 @@ import {
   type BoxValue,
 } from './box_codec.ts';
 import { crc32 } from './crc32.ts';
-import { bytes, concat, frameWithBody, hex } from './test_helpers.ts';
+import { bytes, concat, frameWithBody, hex, mulberry32 } from './test_helpers.ts';
 
 /** Frames as earlier releases wrote them. These bytes must keep reading the same forever. */
 const golden = {
@@ -189,6 +189,40 @@ describe('values the format cannot hold', () => {
 
   it('accepts a key of exactly 255 bytes', () => {
     expect(scanBoxFile(encodePutFrame('a'.repeat(255), 1)).frames[0]?.key).toBe('a'.repeat(255));
+  });
+});
+
+describe('texts read as TextDecoder reads them', () => {
+  const textFrame = (data: readonly number[]) =>
+    frameWithBody(new Uint8Array([1, 1, 0x61, 4, data.length & 0xff, data.length >> 8, 0, 0, ...data]));
+  const decoder = new TextDecoder();
+
+  it.each<[string, number[]]>([
+    ['ASCII', [0x61, 0x00, 0x7f]],
+    ['two, three and four bytes', [0xc2, 0xa9, 0xe5, 0x80, 0xbc, 0xf0, 0x9f, 0x8e, 0x99]],
+    ['a byte-order mark first, dropped', [0xef, 0xbb, 0xbf, 0x61]],
+    ['a byte-order mark later, kept', [0x61, 0xef, 0xbb, 0xbf]],
+    ['an overlong form', [0xc0, 0x80, 0xe0, 0x80, 0x80]],
+    ['a surrogate', [0xed, 0xa0, 0x80]],
+    ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a lone continuation byte', [0x80, 0x61]],
+    ['a sequence cut by the end', [0x61, 0xe5, 0x80]],
+    ['a long text', Array.from({ length: 200 }, (_, i) => [0xe5, 0x80, 0x80 + (i % 64)]).flat()],
+  ])('%s', (_name, data) => {
+    expect(decodeOne(textFrame(data))).toBe(decoder.decode(new Uint8Array(data)));
+  });
+
+  it('agrees on random bytes around the UTF-8 boundaries', () => {
+    const random = mulberry32(11);
+    const edges = [
+      0x00, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5,
+    ];
+    for (let round = 0; round < 3000; round++) {
+      const data = Array.from({ length: Math.floor(random() * 9) }, () =>
+        random() < 0.7 ? edges[Math.floor(random() * edges.length)] : Math.floor(random() * 256),
+      );
+      expect(decodeOne(textFrame(data)), data.join(' ')).toBe(decoder.decode(new Uint8Array(data)));
+    }
   });
 });
 

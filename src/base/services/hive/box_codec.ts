@@ -177,10 +177,65 @@ class ByteReader {
 
   utf8(count: number): string {
     this.need(count);
-    const value = utf8Decoder.decode(this.bytes.subarray(this.position, this.position + count));
+    const start = this.position;
     this.position += count;
-    return value;
+    return (
+      (count <= SHORT_TEXT ? shortUtf8(this.bytes, start, this.position) : null) ??
+      utf8Decoder.decode(this.bytes.subarray(start, this.position))
+    );
   }
+}
+
+/** Texts up to this many bytes are decoded by `shortUtf8`: a `TextDecoder` call costs more than they do. */
+const SHORT_TEXT = 64;
+
+/**
+ * Decodes well-formed UTF-8 as `TextDecoder` does, or answers null for anything else (a malformed or
+ * cut sequence, a leading byte-order mark, which the decoder drops) so the decoder has the last word.
+ */
+function shortUtf8(bytes: Uint8Array, start: number, end: number): string | null {
+  let text = '';
+  for (let i = start; i < end;) {
+    const lead = bytes[i];
+    if (lead < 0x80) {
+      text += String.fromCharCode(lead);
+      i++;
+      continue;
+    }
+    let need: number;
+    let low = 0x80;
+    let high = 0xbf;
+    let point: number;
+    if (lead >= 0xc2 && lead <= 0xdf) {
+      need = 1;
+      point = lead & 0x1f;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      need = 2;
+      point = lead & 0x0f;
+      if (lead === 0xe0) low = 0xa0;
+      if (lead === 0xed) high = 0x9f;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      need = 3;
+      point = lead & 0x07;
+      if (lead === 0xf0) low = 0x90;
+      if (lead === 0xf4) high = 0x8f;
+    } else {
+      return null;
+    }
+    // A sequence cut by the end of the text.
+    if (i + need >= end) return null;
+    for (let k = 1; k <= need; k++) {
+      const next = bytes[i + k];
+      if (next < low || next > high) return null;
+      low = 0x80;
+      high = 0xbf;
+      point = (point << 6) | (next & 0x3f);
+    }
+    if (point === 0xfeff && i === start) return null;
+    text += String.fromCodePoint(point);
+    i += need + 1;
+  }
+  return text;
 }
 
 function typeName(value: unknown): string {
@@ -456,19 +511,21 @@ export function decodeFrameValue(bytes: Uint8Array, valueOffset: number, frameEn
 }
 
 /**
- * Where each whole frame of a box file sits, its key, and whether a value follows the key, read
+ * Where each whole frame of a box file sits, whose it is, and whether a value follows the key, read
  * without decoding any value: the first pass of opening. Frame i spans `offsets[i]` to
- * `offsets[i] + lengths[i]`; its value (if any) starts at `valueOffsets[i]`.
+ * `offsets[i] + lengths[i]`; its value (if any) starts at `valueOffsets[i]`; its key is
+ * `keys[keyIds[i]]`, each distinct key numbered once in order of first sight.
  */
 export interface FrameHeads {
   readonly count: number;
-  readonly offsets: readonly number[];
-  readonly lengths: readonly number[];
-  readonly valueOffsets: readonly number[];
-  /** Null when even the key does not decode; `keyErrors` then says why. */
-  readonly keys: readonly (BoxKey | null)[];
-  /** False for a deletion frame (nothing after the key). */
-  readonly hasValue: readonly boolean[];
+  readonly offsets: Int32Array;
+  readonly lengths: Int32Array;
+  readonly valueOffsets: Int32Array;
+  /** -1 when even the key does not decode; `keyErrors` then says why. */
+  readonly keyIds: Int32Array;
+  readonly keys: readonly BoxKey[];
+  /** 0 for a deletion frame (nothing after the key), 1 when a value follows. */
+  readonly hasValue: Uint8Array;
   readonly keyErrors: ReadonlyMap<number, string>;
   /** As in `ScanResult`. */
   readonly validLength: number;
@@ -476,32 +533,56 @@ export interface FrameHeads {
 }
 
 /**
- * Reads text keys for the first pass. A box holds few keys written many times, so each ASCII key is
- * built once and found again by a hash of its bytes (checked byte by byte): no string is made and no
- * `TextDecoder` is called per frame. Anything else goes through the decoder, so a key reads exactly
- * as `readKey` reads it.
+ * Numbers the keys of the first pass. A box holds few keys written many times, so an ASCII text key
+ * is found again by a hash of its bytes (checked byte by byte against the key it names): no string is
+ * made and no `TextDecoder` is called per frame. On a miss the key is read exactly as `readKey` reads
+ * it and looked up by its text, so two byte forms of one text are one key, as in a full scan.
  */
-class TextKeys {
-  private readonly known = new Map<number, string>();
+class KeyTable {
+  readonly keys: BoxKey[] = [];
+  private readonly byHash = new Map<number, number>();
+  private readonly byText = new Map<string, number>();
+  private readonly byInt = new Map<number, number>();
 
-  read(bytes: Uint8Array, start: number, end: number): string {
+  private add(key: BoxKey): number {
+    this.keys.push(key);
+    return this.keys.length - 1;
+  }
+
+  intId(key: number): number {
+    let id = this.byInt.get(key);
+    if (id === undefined) this.byInt.set(key, (id = this.add(key)));
+    return id;
+  }
+
+  textId(bytes: Uint8Array, start: number, end: number): number {
     let hash = 0x811c9dc5;
+    let ascii = true;
     for (let i = start; i < end; i++) {
       const byte = bytes[i];
-      if (byte >= 0x80) return utf8Decoder.decode(bytes.subarray(start, end));
+      if (byte >= 0x80) {
+        ascii = false;
+        break;
+      }
       hash = Math.imul(hash ^ byte, 0x01000193);
     }
-    hash = (hash ^ (end - start)) >>> 0;
-    const found = this.known.get(hash);
-    if (found !== undefined && found.length === end - start) {
-      let same = true;
-      for (let i = 0; i < found.length && same; i++) same = found.charCodeAt(i) === bytes[start + i];
-      if (same) return found;
+    if (ascii) {
+      hash = (hash ^ (end - start)) >>> 0;
+      const found = this.byHash.get(hash);
+      if (found !== undefined) {
+        const known = this.keys[found] as string;
+        let same = known.length === end - start;
+        for (let i = 0; i < known.length && same; i++) same = known.charCodeAt(i) === bytes[start + i];
+        if (same) return found;
+      }
     }
     let text = '';
-    for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]);
-    this.known.set(hash, text);
-    return text;
+    if (ascii) for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]);
+    else text = utf8Decoder.decode(bytes.subarray(start, end));
+    let id = this.byText.get(text);
+    if (id === undefined) this.byText.set(text, (id = this.add(text)));
+    if (ascii) this.byHash.set(hash, id);
+    return id;
   }
 }
 
@@ -510,13 +591,16 @@ class TextKeys {
  * value. It stops where `scanBoxFile` stops.
  */
 export function readFrameHeads(bytes: Uint8Array): FrameHeads {
-  const offsets: number[] = [];
-  const lengths: number[] = [];
-  const valueOffsets: number[] = [];
-  const keys: (BoxKey | null)[] = [];
-  const hasValue: boolean[] = [];
+  // A frame takes at least 8 bytes: room for every frame the file can hold, so nothing grows.
+  const most = bytes.length >>> 3;
+  const offsets = new Int32Array(most);
+  const lengths = new Int32Array(most);
+  const valueOffsets = new Int32Array(most);
+  const keyIds = new Int32Array(most);
+  const hasValue = new Uint8Array(most);
   const keyErrors = new Map<number, string>();
-  const textKeys = new TextKeys();
+  const table = new KeyTable();
+  let count = 0;
   let offset = 0;
   let stopReason: string | null = null;
   while (offset < bytes.length) {
@@ -527,44 +611,45 @@ export function readFrameHeads(bytes: Uint8Array): FrameHeads {
     }
     const bodyEnd = offset + length - 4;
     const keyType = bytes[offset + 4];
-    let key: BoxKey | null = null;
+    let id = -1;
     let keyEnd = bodyEnd;
-    let keyError: string | null = null;
     if (offset + 4 >= bodyEnd) {
-      keyError = 'not enough bytes: 1 needed, 0 available';
+      keyErrors.set(count, 'not enough bytes: 1 needed, 0 available');
     } else if (keyType === KEY_INT) {
-      keyEnd = offset + 9;
-      if (keyEnd <= bodyEnd) key = readU32(bytes, offset + 5);
-      else keyError = `not enough bytes: 4 needed, ${bodyEnd - offset - 5} available`;
-    } else if (keyType === KEY_STRING) {
-      if (offset + 5 >= bodyEnd) {
-        keyError = 'not enough bytes: 1 needed, 0 available';
+      if (offset + 9 <= bodyEnd) {
+        keyEnd = offset + 9;
+        id = table.intId(readU32(bytes, offset + 5));
       } else {
-        const count = bytes[offset + 5];
-        keyEnd = offset + 6 + count;
-        if (keyEnd <= bodyEnd) key = textKeys.read(bytes, offset + 6, keyEnd);
-        else keyError = `not enough bytes: ${count} needed, ${bodyEnd - offset - 6} available`;
+        keyErrors.set(count, `not enough bytes: 4 needed, ${bodyEnd - offset - 5} available`);
+      }
+    } else if (keyType === KEY_STRING) {
+      const size = offset + 5 < bodyEnd ? bytes[offset + 5] : -1;
+      if (size >= 0 && offset + 6 + size <= bodyEnd) {
+        keyEnd = offset + 6 + size;
+        id = table.textId(bytes, offset + 6, keyEnd);
+      } else if (size < 0) {
+        keyErrors.set(count, 'not enough bytes: 1 needed, 0 available');
+      } else {
+        keyErrors.set(count, `not enough bytes: ${size} needed, ${bodyEnd - offset - 6} available`);
       }
     } else {
-      keyError = `unsupported key type ${keyType}`;
+      keyErrors.set(count, `unsupported key type ${keyType}`);
     }
-    if (keyError !== null) {
-      keyErrors.set(keys.length, keyError);
-      keyEnd = bodyEnd;
-    }
-    offsets.push(offset);
-    lengths.push(length);
-    valueOffsets.push(keyEnd);
-    keys.push(key);
-    hasValue.push(key !== null && keyEnd < bodyEnd);
+    offsets[count] = offset;
+    lengths[count] = length;
+    valueOffsets[count] = keyEnd;
+    keyIds[count] = id;
+    hasValue[count] = id >= 0 && keyEnd < bodyEnd ? 1 : 0;
+    count++;
     offset += length;
   }
   return {
-    count: keys.length,
+    count,
     offsets,
     lengths,
     valueOffsets,
-    keys,
+    keyIds,
+    keys: table.keys,
     hasValue,
     keyErrors,
     validLength: offset,

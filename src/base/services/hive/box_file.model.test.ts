@@ -237,6 +237,11 @@ describe('opening folds only the frames that survive', () => {
       ],
     ],
     [
+      'one key in two byte forms (a byte-order mark the decoder drops)',
+      [put('abc', 1), frameWithBody(new Uint8Array([1, 6, 0xef, 0xbb, 0xbf, 0x61, 0x62, 0x63, 3, 1]))],
+      [['abc', true]],
+    ],
+    [
       'keys interleaved, one key type unknown',
       [
         put('a', 1),

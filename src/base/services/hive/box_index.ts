@@ -70,32 +70,42 @@ export class BoxIndex {
     readonly skipped: readonly SkippedFrame[];
   } {
     const heads = readFrameHeads(bytes);
-    const { count, offsets, lengths, valueOffsets, keys, hasValue } = heads;
+    const { count, offsets, lengths, valueOffsets, keyIds, keys, hasValue } = heads;
     const index = new BoxIndex();
     const skipped: SkippedFrame[] = [];
     /** The frame of the same key before frame i, or -1. */
     const previous = new Int32Array(count);
-    /** Each key's last frame, in the order the full fold would hold the keys. */
-    const lastOf = new Map<BoxKey, number>();
+    /** Each key's last frame, by key id. */
+    const last = new Int32Array(keys.length).fill(-1);
+    /**
+     * Where each key's place in the full fold's map comes from: its first frame, or the first value
+     * after a deletion, which puts the key back at the end.
+     */
+    const placed = new Int32Array(keys.length);
     for (let i = 0; i < count; i++) {
-      const key = keys[i];
-      if (key === null) {
+      const id = keyIds[i];
+      if (id < 0) {
         previous[i] = -1;
-        index.opaque.push({ key, offset: offsets[i], length: lengths[i] });
-        skipped.push({ offset: offsets[i], length: lengths[i], key, reason: heads.keyErrors.get(i) ?? '' });
+        index.opaque.push({ key: null, offset: offsets[i], length: lengths[i] });
+        skipped.push({
+          offset: offsets[i],
+          length: lengths[i],
+          key: null,
+          reason: heads.keyErrors.get(i) ?? '',
+        });
         continue;
       }
-      const before = lastOf.get(key);
-      previous[i] = before ?? -1;
-      if (before !== undefined) {
-        if (hasValue[before]) index.deletedEntries++;
-        // A value after a deletion puts the key back at the end, as the full fold's map does.
-        else if (hasValue[i]) lastOf.delete(key);
-      }
-      lastOf.set(key, i);
+      const before = last[id];
+      previous[i] = before;
+      if (before < 0) placed[id] = i;
+      else if (hasValue[before]) index.deletedEntries++;
+      else if (hasValue[i]) placed[id] = i;
+      last[id] = i;
     }
-    for (const [key, last] of lastOf) {
-      for (let i = last; i >= 0; i = previous[i]) {
+    const inOrder = Array.from(keys.keys()).sort((a, b) => placed[a] - placed[b]);
+    for (const id of inOrder) {
+      const key = keys[id];
+      for (let i = last[id]; i >= 0; i = previous[i]) {
         if (!hasValue[i]) break;
         let value: BoxValue;
         try {
