@@ -74,6 +74,19 @@ describe('the sample item', () => {
     expect(await recordNames()).toEqual([]);
   });
 
+  it('a start that ended after the sample’s record but before "hasExample" leaves one sample', async () => {
+    setAssets(createMemoryAssets(shipped));
+    await store().getFilesData({ enableSaveExample: true });
+    const [written] = await recordNames();
+    // What such a start leaves: the whole sample on disk, the flag not stored.
+    await BasePreferences.instance().remove(PreferenceKey.hasExample);
+    const next = store();
+    await next.getFilesData({ enableSaveExample: true });
+    expect(next.files.map((f) => f.fileName)).toEqual([exampleFileName]);
+    expect(await recordNames()).toEqual([written]);
+    expect(BasePreferences.instance().getBool(PreferenceKey.hasExample)).toBe(true);
+  });
+
   it('without the flag nothing is written', async () => {
     setAssets(createMemoryAssets(shipped));
     await store().getFilesData();

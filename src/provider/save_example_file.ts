@@ -47,11 +47,38 @@ async function saveImageTag(
   line.imageTags.push(new VoiceTextTagWithImageModel(now, 0, path, false));
 }
 
+/**
+ * Whether a record of the sample is on disk already. A start that ended between the sample's record
+ * and "hasExample" (the page closed or reloaded then) left a whole sample: its record is written last,
+ * and whole or not at all. Read only while "hasExample" is not stored, which is at first starts.
+ */
+async function sampleRecorded(fs: Fs, root: string): Promise<boolean> {
+  const dir = `${root}/local/json`;
+  if (!(await fs.exists(dir))) return false;
+  for (const entry of await fs.list(dir)) {
+    if (entry.kind !== 'file' || !/^\d+\.json$/.test(entry.name)) continue;
+    try {
+      const record = decodeJson(await fs.readText(entry.path));
+      if (record !== null && typeof record === 'object' && !Array.isArray(record)) {
+        const { fileName, url } = record as { fileName?: unknown; url?: unknown };
+        if (fileName === exampleFileName && url === settings.exampleUrl) return true;
+      }
+    } catch (error) {
+      utilsLog(`getExampleFile: ${entry.name} not read: ${String(error)}`);
+    }
+  }
+  return false;
+}
+
 /** Writes the sample once: nothing happens when "hasExample" is already true. */
 export async function saveExampleFile(root: string, deps: SaveExampleDeps = {}): Promise<void> {
   const preferences = BasePreferences.instance();
   if (preferences.getBool(PreferenceKey.hasExample) === true) return;
   const fs = deps.fs ?? getFs();
+  if (await sampleRecorded(fs, root).catch(() => false)) {
+    await preferences.setBool(PreferenceKey.hasExample, true);
+    return;
+  }
   const assets = deps.assets ?? getAssets();
   const now = (deps.now ?? Date.now)();
   // A failed try leaves nothing behind: the next start makes the sample again under a new time.
