@@ -57,15 +57,19 @@ export function downloadExtension(nameSuffix: string | null, url: string): strin
 }
 
 /**
- * Why a finished download is no media, or null: an empty answer, or a text page (an error or login
- * page a proxy answered with 200) in place of the audio.
+ * Why a finished download is not the file asked for, or null: an empty answer, or a page (an error or
+ * login page a proxy answered with 200, a JSON or XML error) in its place. A text document may come
+ * as plain text; media never does.
  */
-export function notMediaReason(headers: Readonly<Record<string, string>>, size: number): string | null {
+export function unfitDownloadReason(
+  headers: Readonly<Record<string, string>>,
+  size: number,
+  wanted: 'media' | 'document',
+): string | null {
   if (size === 0) return 'empty answer';
   const type = (headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
-  if (type.startsWith('text/') || /^application\/(.+\+)?(json|xml)$/.test(type)) {
-    return `a ${type} page`;
-  }
+  const page = type === 'text/html' || /^(application|text)\/(.+\+)?(json|xml)$/.test(type);
+  if (page || (wanted === 'media' && type.startsWith('text/'))) return `a ${type} page`;
   return null;
 }
 

@@ -29,7 +29,7 @@ import { isHttpUrl } from '../utils/url_checks.ts';
 import {
   displayNameOf,
   downloadExtension,
-  notMediaReason,
+  unfitDownloadReason,
   outsideName,
   plainExtensionOf,
   removeTemporarySource,
@@ -448,7 +448,8 @@ export class LocalFileState extends ChangeNotifier {
     hideEditingLoading();
     try {
       if (answer.statusCode !== 200) throw new Error(`status ${String(answer.statusCode)}`);
-      const refused = notMediaReason(answer.response?.headers ?? {}, await fs.size(item.filePath));
+      const headers = answer.response?.headers ?? {};
+      const refused = unfitDownloadReason(headers, await fs.size(item.filePath), 'media');
       if (refused !== null) throw new Error(refused);
       await this.completeNewItem(fs, item);
     } catch (error) {

@@ -150,6 +150,7 @@ let token = '';
 let wx: ScriptedWx;
 let alipay: ScriptedAlipay;
 let closes = 0;
+let shared: ReturnType<typeof createRecordingShare>;
 let routesBefore = 0;
 
 const signIn = async () => {
@@ -222,6 +223,12 @@ async function ttsPage(): Promise<void> {
 function synthesisFailed(): void {
   expect(overlay).toEqual(['合成中，请稍候...', 'hidden']);
   expect(tts.result).toBeNull();
+}
+
+function exportTxt(): Promise<void> {
+  const params = new ExportTextParams();
+  params.contentType = ShareContentType.original;
+  return exportFile(item, params, ExportFileTextType.txt, () => void closes++);
 }
 
 /** The synthesis and, once a task exists, its polls until one of them ends it. */
@@ -511,11 +518,7 @@ const callers: readonly Caller[] = [
       appState.cacheDir = '/cache';
       item = await libraryItem();
     },
-    act: () => {
-      const params = new ExportTextParams();
-      params.contentType = ShareContentType.original;
-      return exportFile(item, params, ExportFileTextType.txt, () => void closes++);
-    },
+    act: exportTxt,
     // The sheet stays open and no document lands in the cache.
     failed: () => expect(closes).toBe(0),
   },
@@ -547,6 +550,31 @@ const callers: readonly Caller[] = [
         check: (value) => expect(value).toEqual(['12345678901234567', '用户A开通了会员']),
       },
     },
+  },
+  {
+    name: "export as TXT: the document's download",
+    path: '/service-files/*',
+    wrongType: raw('{"url":"http://127.0.0.1/a.txt"}'),
+    bigInteger: { fault: { kind: 'raw', body: '12345678901234567', contentType: 'text/plain' } },
+    arrange: async () => {
+      await signIn();
+      item = await libraryItem();
+    },
+    act: exportTxt,
+    // The sheet closed once the address came; nothing is handed on as the document.
+    failed: () => {
+      expect(closes).toBe(1);
+      expect(shared.calls).toEqual([]);
+    },
+    overrides: Object.fromEntries(
+      kinds.map((kind): [Kind, Outcome] => [
+        kind,
+        kind === 'a 17-digit integer'
+          ? // A number is a text document like any other: it is shared.
+            { toast: undefined, writes: true, check: () => expect(shared.calls).toHaveLength(1) }
+          : { toast: '下载失败' },
+      ]),
+    ),
   },
   {
     name: 'cloud delete',
@@ -614,7 +642,8 @@ beforeEach(async () => {
   alipay = new ScriptedAlipay();
   setAlipaySdk(alipay);
   FlWX.instance().callbacks = { toast: (text) => void showToast(text), log: () => undefined };
-  setShare(createRecordingShare(() => world.fs).port);
+  shared = createRecordingShare(() => world.fs);
+  setShare(shared.port);
   setUtilsLog(() => undefined);
   task = newTask();
   created = [];

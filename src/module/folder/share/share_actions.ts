@@ -15,6 +15,7 @@ import { basenameOf } from '../../../platform/fs/fs_path.ts';
 import { getFs } from '../../../platform/fs/index.ts';
 import { getShare } from '../../../platform/share/index.ts';
 import { appState } from '../../../provider/app_state.ts';
+import { unfitDownloadReason } from '../../../provider/library_import.ts';
 import { imageToBase64 } from '../../../utils/assets_utils.ts';
 import { TCos } from '../../../utils/cos/t_cos.tsx';
 import { utilsLog } from '../../../utils/log.ts';
@@ -142,7 +143,16 @@ export async function exportFile(
     if (!reported) void showToast(downloadFailedText);
     return;
   }
-  if (!(await getFs().exists(path))) {
+  const fs = getFs();
+  if (!(await fs.exists(path))) {
+    void showToast(downloadFailedText);
+    return;
+  }
+  // A page in place of the document is no export: it must not go out as one.
+  const refused = unfitDownloadReason(answer.response?.headers ?? {}, await fs.size(path), 'document');
+  if (refused !== null) {
+    utilsLog(`export download of "${item.fileName}": ${refused}`);
+    await fs.delete(path).catch(() => undefined);
     void showToast(downloadFailedText);
     return;
   }
