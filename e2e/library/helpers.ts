@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { openShell } from '../shell/helpers.ts';
 
 /**
- * Opens the shell, then waits until the first launch has written the sample item. A spec that seeds
+ * Opens the shell, then waits until the first launch has written the sample item. A test that seeds
  * items and reloads at once would otherwise kill the page between the sample's record and its
  * "hasExample", and the next launch would write a second sample.
  */
