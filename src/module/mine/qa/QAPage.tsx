@@ -29,11 +29,8 @@ export function QAPage({ list }: { list: readonly QAModel[] }) {
                     {trailing}
                   </button>
                 )}
-                trailing={(expanded) => (
-                  <span className={expanded ? 'mine-qa__arrow mine-qa__arrow--open' : 'mine-qa__arrow'}>
-                    ⌄
-                  </span>
-                )}
+                // The tile turns its trailing view itself when it opens.
+                trailing={() => <span className="mine-qa__arrow">⌄</span>}
               >
                 <p className="mine-qa__content" data-testid="qa-content">
                   {entry.content ?? ''}
