@@ -157,7 +157,9 @@ export async function launchToShell(page: Page): Promise<void> {
 /** On the login page: tick the agreement, sign in with the development WeChat, back on the shell. */
 export async function signInWithWeChat(page: Page): Promise<void> {
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByTestId('privacy-checkbox').tap();
+  // The agreement's box stays ticked from an earlier sign-in of this launch.
+  const agreed = page.getByTestId('privacy-checkbox');
+  if ((await agreed.getAttribute('aria-checked')) !== 'true') await agreed.tap();
   await page.getByTestId('login-wechat').tap();
   await page.locator('#dev-wx-layer').getByRole('button', { name: '同意' }).tap();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
