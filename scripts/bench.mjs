@@ -43,6 +43,7 @@ run('player_open', process.execPath, ['scripts/bench_player_open.mjs']);
 run('upload', process.execPath, ['scripts/bench_upload.mjs']);
 run('export_body', process.execPath, ['scripts/bench_export_body.mjs']);
 run('kill_loop', process.execPath, ['scripts/bench_kill_loop.mjs']);
+run('launch', process.execPath, ['scripts/bench_launch.mjs']);
 console.log(
   `\n${ran} benchmarks, ${failed.length} missed a budget or failed${failed.length ? `: ${failed.join(', ')}` : ''}`,
 );

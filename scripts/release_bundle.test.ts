@@ -1,10 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GALLERY_MARKER } from '../src/base/ui/gallery/GalleryShell.tsx';
+import { buildBundle } from './build_bundle.ts';
 
 const root = resolve(import.meta.dirname, '..');
 // Strings only the test tools carry, one or more for each tool.
@@ -58,30 +57,7 @@ const testValues = [
 const isText = (path: string) => !path.endsWith('.wasm');
 
 async function buildInto(mode: 'release' | 'production', env: Record<string, string> = {}): Promise<Bundle> {
-  const dir = mkdtempSync(join(tmpdir(), `bundle-${mode}-`));
-  // Vitest runs with NODE_ENV=test, which would make Vite bundle React's development build, and it
-  // puts the test build's VITE_ settings into the environment, where they would win over .env.release.
-  const nodeEnv = process.env.NODE_ENV;
-  const inherited = Object.entries(process.env).filter(([key]) => key.startsWith('VITE_'));
-  for (const [key] of inherited) delete process.env[key];
-  process.env.NODE_ENV = 'production';
-  Object.assign(process.env, env);
-  try {
-    await build({
-      configFile: join(root, 'vite.config.ts'),
-      root,
-      mode,
-      logLevel: 'silent',
-      build: { outDir: dir, emptyOutDir: true },
-    });
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
-    throw error;
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-    for (const key of Object.keys(env)) delete process.env[key];
-    for (const [key, value] of inherited) process.env[key] = value;
-  }
+  const dir = await buildBundle(mode, env);
   return { dir, files: readTree(dir) };
 }
 
