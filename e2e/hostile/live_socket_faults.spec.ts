@@ -72,21 +72,25 @@ async function pause(page: Page, request: APIRequestContext): Promise<void> {
   await expect.poll(async () => (await sessions(request)).filter((s) => s.open)).toEqual([]);
 }
 
+/** The item's PCM, holding every byte whose append the file system confirmed to the recorder. */
+async function wholePcm(page: Page, record: StoredLiveRecord): Promise<Buffer> {
+  const pcm = await readItemPcm(page, record.createTime);
+  const resolved = await page.evaluate(() => window.__probe!.mediaAppends(0).resolved);
+  const [stored] = Object.entries(resolved).filter(([path]) => path.endsWith(`${record.createTime}.pcm`));
+  expect(stored?.[1], 'bytes the appends stored').toBe(pcm.length);
+  return pcm;
+}
+
 /**
- * The item's PCM holds every byte the recorder's appends stored, and every session's audio sits in it
- * in order; each final result stored lies where its audio is (± 40 ms). Answers the sessions' byte
- * positions.
+ * The item's PCM is whole, and every session's audio sits in it in order; each final result stored
+ * lies where its audio is (± 40 ms). Answers the sessions' byte positions.
  */
 async function expectTimesTrue(
   page: Page,
   request: APIRequestContext,
   record: StoredLiveRecord,
 ): Promise<number[]> {
-  const pcm = await readItemPcm(page, record.createTime);
-  const resolved = await page.evaluate(() => window.__probe!.mediaAppends(0).resolved);
-  const [stored] = Object.entries(resolved).filter(([path]) => path.endsWith(`${record.createTime}.pcm`));
-  expect(stored?.[1], 'bytes the appends stored').toBe(pcm.length);
-
+  const pcm = await wholePcm(page, record);
   const positions: number[] = [];
   let from = 0;
   let finals = 0;
@@ -231,8 +235,7 @@ test('an error from the service: its message, the recorder stops, the socket sta
   await expect.poll(async () => (await sessions(request)).filter((s) => s.open)).toEqual([]);
   expect((await sessions(request)).at(-1)?.closedBy).toBe('client');
   // Each session stopped the recorder after its audio came: the item holds it all.
-  const record = await readLiveRecord(page, '实时转写');
-  const pcm = await readItemPcm(page, record.createTime);
+  const pcm = await wholePcm(page, await readLiveRecord(page, '实时转写'));
   const received = (await sessions(request)).reduce((sum, s) => sum + s.receivedBytes, 0);
   expect(pcm.length).toBeGreaterThanOrEqual(received);
   expect(errors).toEqual([]);

@@ -173,9 +173,10 @@ describe.each(hostileNames)('a name with %s', (_label, name) => {
   });
 
   it('downloaded from the cloud list: the item sits in the library under a showable name', async () => {
+    // The suffix is the server's too: one that is no plain extension gives way to the address's.
     const file = CloudFileModel.create({
       name,
-      nameSuffix: 'wav',
+      nameSuffix: name,
       text: '',
       url: `${world.service.urls.app}service-files/music/light.wav`,
     });
@@ -183,6 +184,7 @@ describe.each(hostileNames)('a name with %s', (_label, name) => {
     const [item] = localFileState.files;
     expect(world.toasts.at(-1)).toBe('下载成功');
     expectItemFiles(downloaded, item);
+    expect(item.filePath.endsWith('.wav')).toBe(true);
     expectCopiesInCache(item);
   });
 
