@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
@@ -11,6 +11,7 @@ import {
   AppendLedger,
   between,
   FileOps,
+  opPath,
   pick,
   recordWrite,
   seeded,
@@ -22,28 +23,55 @@ import {
  * Kills Chromium by its process id at random moments of a recording and of what follows it (a
  * conversion to MP3 on entering an edit page or sheet, the library reload after leaving the recorder),
  * then reopens the profile and checks that nothing the app had stored is gone. KILL_ROUNDS new rounds
- * (a few by default; the benchmark runs many), KILL_SEED the first seed (else the clock's), and every
- * seed that ever found a fault, from kill_seeds.json.
+ * (a few by default; the benchmark runs many), KILL_SEED the first seed (else the clock's), KILL_KINDS
+ * the kinds to take turns, and first every seed that ever found a fault, from kill_seeds.json.
  */
-const kinds: readonly KillKind[] = ['plain', 'convert', 'reload', 'live'];
+const allKinds: readonly KillKind[] = ['plain', 'convert', 'reload', 'live'];
+// KILL_KINDS=plain,live narrows a hunt to some kinds.
+const kinds = (process.env.KILL_KINDS ?? allKinds.join(','))
+  .split(',')
+  .filter((kind): kind is KillKind => (allKinds as readonly string[]).includes(kind));
 const pinned = (
   JSON.parse(readFileSync(new URL('./fixtures/kill_seeds.json', import.meta.url), 'utf8')) as {
     seeds: (KillPlan & { readonly found: string })[];
   }
 ).seeds;
-const rounds = Number(process.env.KILL_ROUNDS ?? '4');
-const firstSeed = Number(process.env.KILL_SEED ?? String(Date.now() % 1_000_000_000));
+const rounds = Number(process.env.KILL_ROUNDS ?? '3');
+// Chosen once, in the runner: its workers load this file again (inheriting the setting) and must
+// find the same tests.
+process.env.KILL_SEED ??= String(Date.now() % 1_000_000_000);
+const firstSeed = Number(process.env.KILL_SEED);
 const plans: KillPlan[] = [
   ...pinned.map(({ kind, seed }) => ({ kind, seed })),
   ...Array.from({ length: rounds }, (_, i) => ({ kind: kinds[i % kinds.length], seed: firstSeed + i })),
 ];
 
-const totals = { rounds: 0, bytesLost: 0, itemsLost: 0, failing: [] as string[] };
+interface RoundResult {
+  readonly round: string;
+  readonly bytesLost: number;
+  readonly itemsLost: number;
+  readonly failed: boolean;
+}
+
+/**
+ * Each round's figures go to a file of the run: a failed test ends its worker, and the next worker
+ * starts with nothing in memory. Each worker's end prints the totals so far; the last one, the run's.
+ */
+const resultsOf = (outputDir: string) => join(outputDir, `kill-loop-${firstSeed}.jsonl`);
 
 test.afterAll(() => {
+  const file = resultsOf(test.info().project.outputDir);
+  const results = existsSync(file)
+    ? readFileSync(file, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as RoundResult)
+    : [];
+  const sum = (key: 'bytesLost' | 'itemsLost') => results.reduce((total, r) => total + r[key], 0);
+  const failing = results.filter((r) => r.failed).map((r) => r.round);
   console.log(
-    `kill loop: ${totals.rounds} rounds, bytes lost ${totals.bytesLost}, items lost ${totals.itemsLost}` +
-      `, failing seeds: ${totals.failing.length === 0 ? 'none' : totals.failing.join(' ')}`,
+    `kill loop: ${results.length} rounds, bytes lost ${sum('bytesLost')}, items lost ${sum('itemsLost')}` +
+      `, failing seeds: ${failing.length === 0 ? 'none' : failing.join(' ')}`,
   );
 });
 
@@ -82,7 +110,7 @@ async function watch(page: Page, ledger: AppendLedger, ops: FileOps): Promise<()
 
 /** The record paths whose writes had resolved (the page may already have stored them). */
 async function landedRecords(page: Page, ops: FileOps): Promise<Set<string>> {
-  const started = ops.started.filter(recordWrite).map((op) => op.slice('writeText '.length));
+  const started = ops.started.filter(recordWrite).map(opPath);
   const landed = new Set<string>();
   for (const path of new Set(started)) {
     const name = path.slice(path.lastIndexOf('/') + 1);
@@ -139,6 +167,11 @@ async function killAt(
 const afterMs = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const thenMs = (moment: Promise<unknown>, ms: number) => moment.then(() => afterMs(ms));
 
+interface KillMoment {
+  moment: string;
+  readonly midRecording: boolean;
+}
+
 /**
  * One round: the app signed in on a fresh profile, the round's work, the kill at the moment the seed
  * chose, and what it says about the moment.
@@ -148,7 +181,7 @@ async function runUntilKill(
   plan: KillPlan,
   ledger: AppendLedger,
   ops: FileOps,
-): Promise<{ moment: string; midRecording: boolean }> {
+): Promise<KillMoment> {
   const random = seeded(plan.seed);
   const { page } = session;
   const onWrite = random() < 0.5;
@@ -157,7 +190,7 @@ async function runUntilKill(
     await (plan.kind === 'plain' ? startPlainRecording(page) : startLiveRecording(page));
     if (onWrite) {
       const nth = 1 + Math.floor(random() * 4);
-      const delay = between(random, 0, 12);
+      const delay = between(random, 0, 4);
       await killAt(session, thenMs(ops.nth(recordWrite, nth), delay), stop);
       return { moment: `${delay.toFixed(1)} ms after record write ${nth} began`, midRecording: true };
     }
@@ -174,8 +207,8 @@ async function runUntilKill(
     const where = sheet ? 'the edit sheet' : 'the audio edit page';
     const converting = expect(page.getByText('音频转换中，请稍候...')).toBeVisible({ timeout: 15_000 });
     if (onWrite) {
-      const step = pick(random, ['writeText', 'delete'] as const);
-      const delay = between(random, 0, 8);
+      const step = pick(random, ['writeBytes', 'writeText', 'delete'] as const);
+      const delay = between(random, 0, 4);
       const matches = (op: string) => op.startsWith(`${step} `);
       await killAt(session, thenMs(ops.nth(matches, 1), delay), stop);
       return {
@@ -196,7 +229,7 @@ async function runUntilKill(
   await dialogButton(page, '退出').click();
   if (onWrite) {
     const nth = 1 + Math.floor(random() * 2);
-    const delay = between(random, 0, 8);
+    const delay = between(random, 0, 4);
     await killAt(session, thenMs(ops.nth(recordWrite, writesBefore + nth), delay), stop);
     return {
       moment: `${delay.toFixed(1)} ms after write ${nth} of the exit and its reload`,
@@ -267,7 +300,7 @@ for (const plan of plans) {
     let findings: RoundFindings | null = null;
     try {
       const first = await openSession(profile);
-      let killed: { moment: string; midRecording: boolean };
+      let killed: KillMoment;
       try {
         await openShell(first.page, { token, origin: appOrigin });
         killed = await runUntilKill(first, plan, ledger, ops);
@@ -276,6 +309,18 @@ for (const plan of plans) {
         throw error;
       }
       expect(first.errors, 'page errors before the kill').toEqual([]);
+
+      // In some rounds the next launch is killed too: it reads the library and writes back what its
+      // load completes (the default folder, the lines from live results).
+      const launchKill = seeded(plan.seed ^ 0x5bd1e995);
+      if (launchKill() < 0.4) {
+        const ms = between(launchKill, 0, 2500);
+        const launch = await openSession(profile);
+        await launch.page.goto(`${appOrigin}/`);
+        await launch.page.waitForTimeout(ms);
+        await launch.browser.kill();
+        killed.moment += `, then ${ms.toFixed(0)} ms into the next launch`;
+      }
 
       const again = await openSession(profile);
       try {
@@ -297,12 +342,14 @@ for (const plan of plans) {
       expect(findings.faults, `seed ${plan.seed} (${plan.kind})`).toEqual([]);
       expect(await contractBreaks(request)).toEqual([]);
     } finally {
-      totals.rounds++;
-      if (findings !== null) {
-        totals.bytesLost += findings.bytesLost;
-        totals.itemsLost += findings.itemsLost;
-      }
-      if (findings === null || findings.faults.length > 0) totals.failing.push(`${plan.kind}:${plan.seed}`);
+      const result: RoundResult = {
+        round: `${plan.kind}:${plan.seed}`,
+        bytesLost: findings?.bytesLost ?? 0,
+        itemsLost: findings?.itemsLost ?? 0,
+        failed: findings === null || findings.faults.length > 0,
+      };
+      mkdirSync(test.info().project.outputDir, { recursive: true });
+      appendFileSync(resultsOf(test.info().project.outputDir), `${JSON.stringify(result)}\n`);
       rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     }
   });

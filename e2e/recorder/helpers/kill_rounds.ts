@@ -64,5 +64,9 @@ export class FileOps {
   }
 }
 
+/** A whole-file write of a library record, as announced: "writeText /external/local/json/….json". */
 export const recordWrite = (op: string): boolean =>
-  op.startsWith('writeText ') && op.includes('/local/json/');
+  /^write(Text|Bytes) /.test(op) && op.includes('/local/json/');
+
+/** The path an announced operation names. */
+export const opPath = (op: string): string => op.slice(op.indexOf(' ') + 1);
