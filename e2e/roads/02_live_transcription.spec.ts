@@ -84,4 +84,30 @@ test('live transcription: the microphone button, the socket, leaving asked first
     record.voiceTexts.map((line) => line.text),
   );
   await road.shot('transcript');
+
+  // The transcript's edit page and its AI texts sheet.
+  await transcript.getByTestId('voice-text-edit').tap();
+  await expect(page.getByTestId('voice-text-edit-page')).toBeVisible();
+  await road.shot('edit-page');
+  // Back on the edit page asks first; "退出" leaves without storing.
+  await page.goBack();
+  await expect(page.getByText('当前正在编辑,是否退出?')).toBeVisible();
+  await topDialogButton(page, '退出').click();
+  await expect(page.getByTestId('voice-text-edit-page')).toHaveCount(0);
+  await transcript.getByTestId('voice-text-ai').tap();
+  await expect(page.getByTestId('meeting-minutes')).toBeVisible();
+  await road.shot('ai-sheet');
+  await page.goBack();
+  await expect(page.getByTestId('meeting-minutes')).toHaveCount(0);
+  await page.goBack();
+  await expect(transcript).toHaveCount(0);
+
+  // The third recorder page, from the home tab's "录音翻译".
+  await barCell(page, 0).tap();
+  await page.getByTestId('home-tab').getByTestId('home-fun-cell').filter({ hasText: '录音翻译' }).tap();
+  const translation = page.getByTestId('recorder-translation-page');
+  await expect(translation).toBeVisible();
+  await road.shot('translation');
+  await translation.getByTestId('recorder-exit').click();
+  await expect(translation).toHaveCount(0);
 });
