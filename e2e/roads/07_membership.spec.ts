@@ -88,9 +88,11 @@ test('the quota gate: a member short of "CREATE_REC" buys a package by Alipay an
       },
     ],
   });
-  await page.getByTestId('home-tab').getByTestId('home-fun-cell').filter({ hasText: '导入音频' }).tap();
+  // The home tab's "音视频转文字" card: its file goes straight to the conversion settings.
+  await page.getByTestId('home-card-0').tap();
+  await expect(page.getByTestId('audio-video-to-text-page')).toBeVisible();
+  await road.shot('audio-video-to-text');
   await pickFile(page, '短会.mp3', makeMp3(3, 520));
-  await page.getByTestId('import-file-dialog').getByText('音频转文字').tap();
   const settings = page.getByTestId('file-to-text-page');
   await settings.getByTestId('file-to-text-submit').tap();
   const short = dialogWith(page, '时长不足,请购买资源包');
