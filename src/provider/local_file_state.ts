@@ -42,11 +42,11 @@ import { ChangeNotifier } from './change_notifier.ts';
 const recordName = /^\d+\.json$/;
 
 /**
- * Record reads in flight during a load, and size reads during the pass after it. OPFS answers one
- * call at a time slowly, so a few in flight keep a large library quick; more than this gained nothing
- * in bench/library_load, which prints the number it ran with.
+ * Record reads in flight during a load, and size reads during the pass after it. Each OPFS read waits
+ * on the browser's file thread, so many in flight keep a large library quick: `--sweep` of
+ * bench/library_load (2,000 records) gained up to 64 and nothing clear beyond.
  */
-export const libraryReadsInFlight = 16;
+export const libraryReadsInFlight = 64;
 
 async function eachBounded<T>(
   items: readonly T[],
