@@ -10,7 +10,7 @@ import type { Fs } from '../platform/fs/fs_port.ts';
 import { setUtilsLog } from '../utils/log.ts';
 import { readRecord, root, seedItem, until } from '../utils/testing/library_world.ts';
 import { appState } from './app_state.ts';
-import { LocalFileState } from './local_file_state.ts';
+import { LocalFileState, libraryReadsInFlight } from './local_file_state.ts';
 
 const world = useAppWorld();
 const logs: string[] = [];
@@ -367,8 +367,9 @@ describe('loads side by side', () => {
     expect(store.files).toEqual([]);
   });
 
-  it('reads at most 16 records at a time', async () => {
-    for (let t = 1; t <= 40; t++) await seedItem(t, { convertVoice: null });
+  it('reads at most the tuned number of records at a time', async () => {
+    const records = libraryReadsInFlight + 24;
+    for (let t = 1; t <= records; t++) await seedItem(t, { convertVoice: null });
     let inFlight = 0;
     let most = 0;
     const counting = new Proxy(world.fs, {
@@ -389,7 +390,7 @@ describe('loads side by side', () => {
     });
     const store = newStore(() => counting);
     await store.getFilesData();
-    expect(store.files).toHaveLength(40);
-    expect(most).toBe(16);
+    expect(store.files).toHaveLength(records);
+    expect(most).toBe(libraryReadsInFlight);
   });
 });
