@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
@@ -71,10 +71,9 @@ export const test = checked.extend<{ road: Shots }>({
       for (const path of taken) await testInfo.attach(path.split('/').pop()!, { path });
       const log = await request.get('/__control/log').catch(() => null);
       if (log?.ok()) {
-        await testInfo.attach('service-log.json', {
-          body: await log.body(),
-          contentType: 'application/json',
-        });
+        const path = testInfo.outputPath('service-log.json');
+        writeFileSync(path, await log.body());
+        await testInfo.attach('service-log.json', { path, contentType: 'application/json' });
       }
     }
   },
