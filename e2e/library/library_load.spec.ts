@@ -10,8 +10,7 @@ import {
 import { expect, test } from '../helpers/checked_test.ts';
 import { saveScreen } from '../helpers/screens.ts';
 import { resetWith } from '../helpers/service.ts';
-import { openShell } from '../shell/helpers.ts';
-import { rowNames, touchDrag } from './helpers.ts';
+import { openShellWithSample, rowNames, touchDrag } from './helpers.ts';
 
 // The kinds of stored record the unit tables load, here loaded by the app at launch on OPFS. Left
 // out: a zero duration with media (its length comes from FFmpeg here, not from a stub) and a record
@@ -109,7 +108,7 @@ test('the library lists every kind of stored record as the reference load does',
   request,
 }) => {
   await resetWith(request, { payment: 0 });
-  await openShell(page);
+  await openShellWithSample(page);
   await writeBehind(page, [
     {
       path: 'external/local/folder.json',
@@ -172,7 +171,7 @@ test('a library folder taken away and made again is read and written as the new 
   request,
 }) => {
   await resetWith(request, { payment: 0 });
-  await openShell(page);
+  await openShellWithSample(page);
   await page.getByTestId('main-tab-item-1').tap();
   await expect.poll(() => rowNames(page)).toEqual(['示例_产品讨论会']);
 
