@@ -83,7 +83,10 @@ interface Session {
 
 async function openSession(profile: string): Promise<Session> {
   const browser = await spawnKillable(profile);
-  const page = await phonePage(browser.context);
+  const page = await phonePage(browser.context).catch(async (error: unknown) => {
+    await browser.kill();
+    throw error;
+  });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { browser, page, errors };
@@ -316,9 +319,12 @@ for (const plan of plans) {
       if (launchKill() < 0.4) {
         const ms = between(launchKill, 0, 2500);
         const launch = await openSession(profile);
-        await launch.page.goto(`${appOrigin}/`);
-        await launch.page.waitForTimeout(ms);
-        await launch.browser.kill();
+        try {
+          await launch.page.goto(`${appOrigin}/`);
+          await launch.page.waitForTimeout(ms);
+        } finally {
+          await launch.browser.kill();
+        }
         killed.moment += `, then ${ms.toFixed(0)} ms into the next launch`;
       }
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { LocalFileModel } from '../../../src/model/local_file.ts';
 import { probe } from '../../tools/helpers.ts';
 import type { AppendLedger } from './kill_rounds.ts';
 
@@ -98,8 +99,8 @@ export async function checkLibrary(
     if (!/^\d+\.json$/.test(name)) continue;
     let record: StoredRecord;
     try {
-      record = JSON.parse(text) as StoredRecord;
-      if (typeof record.fileName !== 'string' || typeof record.duration !== 'number') throw new Error('keys');
+      // The app's own reader, as the library load reads it: a record it refuses is an item lost.
+      record = LocalFileModel.fromJson('/external', text);
     } catch {
       findings.itemsLost++;
       findings.faults.push(`record ${name} does not parse: ${JSON.stringify(text.slice(0, 80))}`);
