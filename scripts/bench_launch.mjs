@@ -124,8 +124,17 @@ async function startService(ports, distDir) {
   const child = spawn(tsx, ['server/main.ts'], {
     cwd: root,
     env: { ...process.env, ...portsEnv(ports), DIST_DIR: distDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  child.stderr.on('data', (chunk) => process.stderr.write(chunk));
+  // However this run ends, its service ends with it.
+  process.once('exit', () => child.kill('SIGTERM'));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGPIPE']) {
+    process.once(signal, () => {
+      child.kill('SIGTERM');
+      process.exit(1);
+    });
+  }
   await new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the local service ended (${code})`)));
     child.stdout.on('data', (chunk) => {
