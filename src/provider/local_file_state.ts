@@ -21,10 +21,8 @@ import { toVoiceTexts } from '../model/voice_text_builders.ts';
 import { FsError, getFs, type Fs, type FsEntry } from '../platform/fs/index.ts';
 import { convertVoiceToVoiceText, queryFileConvertTask, type Wait } from '../utils/convert_task_runner.ts';
 import { hideEditingLoading, showEditingLoading } from '../utils/editing_loading.tsx';
-import { FFMpegHelper } from '../utils/ffmpeg_helper.ts';
 import { getSize } from '../utils/item_size.ts';
 import { utilsLog } from '../utils/log.ts';
-import { pickMediaFiles } from '../utils/pick_media_files.ts';
 import { isHttpUrl } from '../utils/url_checks.ts';
 import {
   displayNameOf,
@@ -35,7 +33,6 @@ import {
   removeTemporarySource,
 } from './library_import.ts';
 import { appState } from './app_state.ts';
-import { saveExampleFile } from './save_example_file.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
 /** Only such names are records; anything else in the directory (a set-aside copy, a temp file) is not. */
@@ -123,7 +120,9 @@ export class LocalFileState extends ChangeNotifier {
   constructor({
     fs = getFs,
     queue = new TaskQueue(),
-    probeDuration = (path) => FFMpegHelper.getDuration(path),
+    // FFmpeg's helper, the picker and the sample item load when first needed, not at start-up.
+    probeDuration = async (path) =>
+      (await import('../utils/ffmpeg_helper.ts')).FFMpegHelper.getDuration(path),
     wait,
     now = Date.now,
     readsInFlight = libraryReadsInFlight,
@@ -173,6 +172,7 @@ export class LocalFileState extends ChangeNotifier {
   async getFilesData({ enableSaveExample = false }: { enableSaveExample?: boolean } = {}): Promise<void> {
     const root = appState.externalDir;
     if (enableSaveExample && root !== null) {
+      const { saveExampleFile } = await import('./save_example_file.ts');
       await saveExampleFile(root, { fs: this.fs(), adopt: (item) => this.adopt(item) });
     }
     await this.getFolderInfo();
@@ -349,6 +349,7 @@ export class LocalFileState extends ChangeNotifier {
    * any case, "3gp" included.
    */
   async selectFile(audioOnly = false): Promise<LocalFileModel | null> {
+    const { pickMediaFiles } = await import('../utils/pick_media_files.ts');
     const path = await pickMediaFiles(audioOnly);
     if (path === null) {
       void showToast(importFailedText);
