@@ -79,7 +79,8 @@ test('a first launch: consent, the guide, "跳过", the login page, WeChat, the 
     .getByTestId('folder-row')
     .filter({ has: page.getByTestId('folder-row-name').getByText('示例_产品讨论会', { exact: true }) });
   await expect(sample).toHaveCount(1);
-  await expect(sample).toContainText('MP3');
+  // Its second line: duration, size and the format.
+  await expect(sample.getByTestId('folder-row-size').locator('..')).toContainText('MP3');
   await road.shot('library');
 
   // The next launch goes straight to the shell: no consent, no guide, no login page.

@@ -77,7 +77,7 @@ test('import, conversion, transcript and export: a 3 MiB MP3 through the file ch
   // The library shows the item waiting, then running.
   await expect(page.getByTestId('folder-tab')).toBeInViewport({ timeout: 30_000 });
   const row = rowOf(page, NAME);
-  await expect(row).toContainText('等待中');
+  await expect(row.getByTestId('folder-row-status')).toHaveText('等待中...');
   await road.shot('waiting');
   await expect
     .poll(async () => (await apiEntries(request, '/vqx-interface-call/getVoiceText')).length)
@@ -87,7 +87,7 @@ test('import, conversion, transcript and export: a 3 MiB MP3 through the file ch
     await page.clock.runFor(3000);
     await expect.poll(polls).toBe(poll);
   }
-  await expect(row).toContainText('转写中');
+  await expect(row.getByTestId('folder-row-status')).toHaveText('转写中...');
   await road.shot('running');
 
   // The quota check, the multipart upload and the one task, in this order.
