@@ -19,7 +19,7 @@ import { PlaceholderChild } from './component/PlaceholderChild.tsx';
 import { settings } from './env.ts';
 import { setRecordFs, setRecordLog } from './model/record_io.ts';
 import { getFs } from './platform/fs/index.ts';
-import { FloatWindowsHelper } from './utils/float_windows_helper.ts';
+import type { FloatWindowsHelper } from './utils/float_windows_helper.ts';
 import { appState } from './provider/app_state.ts';
 import { utilsLog } from './utils/log.ts';
 
@@ -81,9 +81,11 @@ export async function startMain(): Promise<void> {
   restoreToken();
 }
 
-/** Back in the foreground: a floating subtitle window left open is closed. */
-export async function closeFloatingWindowOnResume(
-  helper: FloatWindowsHelper = FloatWindowsHelper.instance(),
-): Promise<void> {
-  if (await helper.isActive()) await helper.dispose();
+/**
+ * Back in the foreground: a floating subtitle window left open is closed. Its helper loads with the
+ * first resume, not at start-up.
+ */
+export async function closeFloatingWindowOnResume(helper?: FloatWindowsHelper): Promise<void> {
+  const windows = helper ?? (await import('./utils/float_windows_helper.ts')).FloatWindowsHelper.instance();
+  if (await windows.isActive()) await windows.dispose();
 }
