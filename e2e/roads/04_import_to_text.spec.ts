@@ -97,9 +97,11 @@ test('import, conversion, transcript and export: a 3 MiB MP3 through the file ch
     '/vqx-interface-call/getVoiceText',
     '/vqx-interface-call/queryVoiceTextV2',
   ]);
-  const storage = (await storageCalls(request)).map(callName);
-  expectInOrder(storage, ['POST uploads', 'PUT part 1', 'PUT part 4', 'POST complete']);
+  const storageLog = await storageCalls(request);
+  expectInOrder(storageLog.map(callName), ['POST uploads', 'PUT part 1', 'PUT part 4', 'POST complete']);
   const [created] = await apiEntries(request, '/vqx-interface-call/getVoiceText');
+  const completed = storageLog.find((entry) => callName(entry) === 'POST complete')!;
+  expect(completed.seq, 'the upload completes before the task is made').toBeLessThan(created.seq);
   const url = String((created.body as Record<string, unknown>).url);
   expect((await storedObject(request, url)).equals(meeting)).toBe(true);
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { libraryRecords } from '../helpers/opfs.ts';
-import { storedObject } from '../upload/helpers.ts';
+import { storageCalls, storedObject } from '../upload/helpers.ts';
 import {
   DEV_OPEN_ID,
   apiEntries,
@@ -77,6 +77,10 @@ test('cloud copy and download: "上传" from the edit sheet, the copy listed, th
   await expectTrail(request, mark, ['/vqx-box-user-file/saveFile', '/vqx-box-user-file/getFileList'], 20_000);
   const [saved] = await apiEntries(request, '/vqx-box-user-file/saveFile');
   const url = String((saved.body as { url: string }).url);
+  // The object went up before the copy was registered.
+  const puts = (await storageCalls(request)).filter((entry) => entry.method === 'PUT');
+  expect(puts.length).toBeGreaterThan(0);
+  expect(puts.at(-1)!.seq).toBeLessThan(saved.seq);
   expect((await storedObject(request, url)).equals(copy.media)).toBe(true);
 
   await barCell(page, 3).tap();
