@@ -41,6 +41,8 @@ export interface TestProbe {
   readonly mediaAppends: (since: number) => MediaAppends;
   /** Keeps the media appends' bytes and announces library writes on the console as they start. */
   readonly watchFiles: (on: boolean) => void;
+  /** Holds the next library write, move or delete of `op` whose path holds `pathPart`, for good. */
+  readonly holdNext: (op: string, pathPart: string) => void;
 }
 
 declare global {
@@ -74,4 +76,5 @@ window.__probe = {
     setAlipaySdk({ isInstalled: () => Promise.resolve(true), pay: () => Promise.resolve(answer) }),
   mediaAppends: files.mediaAppends,
   watchFiles: files.watchFiles,
+  holdNext: files.holdNext,
 };

@@ -4,7 +4,8 @@
  * per file: those are the bytes the app was told are stored, so a kill may not take them away. Once a
  * test turns the watch on, every media append is also kept with its bytes, and whole-file writes,
  * moves and deletes under the library are announced on the console as they start, so a test can kill
- * in the middle of one.
+ * in the middle of one. A test can also hold the next such operation on a path before it begins, to
+ * kill between two steps of a sequence (a conversion's MP3, its record, the PCM's delete).
  */
 import type { Fs } from './platform/fs/index.ts';
 
@@ -39,12 +40,21 @@ function base64(bytes: Uint8Array): string {
 export function watchLibraryFiles(fs: Fs): {
   mediaAppends: (since: number) => MediaAppends;
   watchFiles: (on: boolean) => void;
+  holdNext: (op: string, pathPart: string) => void;
 } {
   const resolved: Record<string, number> = {};
   const chunks: { path: string; data: Uint8Array }[] = [];
   let watching = false;
+  let hold: { readonly op: string; readonly pathPart: string } | null = null;
   const mark = (op: string, path: string) => {
     if (watching && path.includes(libraryDir)) console.debug(`${fileOpMark} ${op} ${path}`);
+  };
+  /** Null to go on; for the held operation, a wait that never ends (the test kills the browser). */
+  const gate = (op: string, path: string): Promise<never> | null => {
+    if (hold?.op !== op || !path.includes(hold.pathPart)) return null;
+    hold = null;
+    console.debug(`${fileOpMark} held ${op} ${path}`);
+    return new Promise<never>(() => undefined);
   };
 
   const append = fs.append.bind(fs);
@@ -59,7 +69,7 @@ export function watchLibraryFiles(fs: Fs): {
     const real = fs[op].bind(fs) as (path: string, ...rest: unknown[]) => Promise<unknown>;
     (fs as unknown as Record<string, unknown>)[op] = (path: string, ...rest: unknown[]) => {
       mark(op, path);
-      return real(path, ...rest);
+      return gate(op, path) ?? real(path, ...rest);
     };
   }
   const move = fs.move.bind(fs);
@@ -75,6 +85,9 @@ export function watchLibraryFiles(fs: Fs): {
     }),
     watchFiles: (on) => {
       watching = on;
+    },
+    holdNext: (op, pathPart) => {
+      hold = { op, pathPart };
     },
   };
 }

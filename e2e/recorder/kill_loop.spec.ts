@@ -146,6 +146,13 @@ async function startLiveRecording(page: Page): Promise<void> {
   await expect(page.getByTestId('live-recording')).toHaveText('录音中...');
 }
 
+/** The steps of a PCM's conversion to MP3, by operation and a part of its path. */
+const conversionSteps: readonly (readonly [string, string])[] = [
+  ['writeBytes', '.mp3'],
+  ['writeText', '/local/json/'],
+  ['delete', '.pcm'],
+];
+
 /** Records for `ms` on the plain page and saves: an item with its PCM and ".pcm" record. */
 async function recordAndSave(page: Page, ms: number): Promise<void> {
   await startPlainRecording(page);
@@ -202,24 +209,23 @@ async function runUntilKill(
     return { moment: `${ms.toFixed(0)} ms into the recording`, midRecording: true };
   }
   if (plan.kind === 'convert') {
+    const stop = await watch(page, ledger, ops);
     await recordAndSave(page, between(random, 3300, 5000));
     const sheet = random() < 0.5;
-    const stop = await watch(page, ledger, ops);
+    const where = sheet ? 'the edit sheet' : 'the audio edit page';
+    // Either a step of the conversion is held before it begins (its MP3 output, its record, the PCM's
+    // delete) and the kill lands there, or the kill comes at a time while the overlay shows.
+    const step = onWrite ? pick(random, conversionSteps) : null;
+    if (step !== null) await page.evaluate(([op, part]) => window.__probe!.holdNext(op, part), step);
     const row = page.getByTestId('folder-row').first();
     await row.getByTestId(sheet ? 'folder-row-edit' : 'folder-row-name').click();
-    const where = sheet ? 'the edit sheet' : 'the audio edit page';
-    const converting = expect(page.getByText('音频转换中，请稍候...')).toBeVisible({ timeout: 15_000 });
-    if (onWrite) {
-      const step = pick(random, ['writeBytes', 'writeText', 'delete'] as const);
-      const delay = between(random, 0, 4);
-      const matches = (op: string) => op.startsWith(`${step} `);
-      await killAt(session, thenMs(ops.nth(matches, 1), delay), stop);
-      return {
-        moment: `${delay.toFixed(1)} ms after the conversion's ${step} in ${where}`,
-        midRecording: false,
-      };
+    if (step !== null) {
+      const held = (op: string) => op.startsWith(`held ${step[0]} `) && op.includes(step[1]);
+      await killAt(session, ops.nth(held, 1), stop);
+      return { moment: `at the conversion's ${step[0]} of ${step[1]} in ${where}`, midRecording: false };
     }
-    const ms = between(random, 0, 4000);
+    const ms = between(random, 0, 1200);
+    const converting = expect(page.getByText('音频转换中，请稍候...')).toBeVisible({ timeout: 15_000 });
     await killAt(session, thenMs(converting, ms), stop);
     return { moment: `${ms.toFixed(0)} ms into the conversion in ${where}`, midRecording: false };
   }
