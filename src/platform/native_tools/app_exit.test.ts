@@ -106,6 +106,35 @@ describe('exitApp', () => {
     expect(armed).not.toHaveBeenCalled();
   });
 
+  it('clears idle callbacks too, on a clock that refuses to clear one kind of timer as another', async () => {
+    const { scope, asWindow } = page();
+    // One id series for both kinds, as a test clock has, and a clear of the wrong kind throws.
+    const kinds = new Map<number, 'timeout' | 'idle'>();
+    const schedule = (kind: 'timeout' | 'idle') => (callback: () => void) => {
+      const id = scope.timers.setTimeout(callback);
+      kinds.set(id, kind);
+      return id;
+    };
+    const clearOf = (kind: 'timeout' | 'idle') => (id: number) => {
+      if (kinds.has(id) && kinds.get(id) !== kind) throw new Error(`timer ${id} is not a ${kind}`);
+      scope.timers.clear(id);
+    };
+    Object.assign(scope, {
+      setTimeout: schedule('timeout'),
+      clearTimeout: clearOf('timeout'),
+      clearInterval: clearOf('timeout'),
+      requestIdleCallback: schedule('idle'),
+      cancelIdleCallback: clearOf('idle'),
+    });
+    const armed = vi.fn();
+    (scope as unknown as Window).requestIdleCallback(armed);
+    (scope as unknown as Window).setTimeout(armed);
+    await exit.exitApp(asWindow);
+    scope.timers.fireAll();
+    expect(armed).not.toHaveBeenCalled();
+    expect(document.body.textContent).toBe('应用已退出刷新页面可重新打开');
+  });
+
   it('swallows taps after the exit', async () => {
     const { asWindow } = page();
     const tapped = vi.fn();

@@ -68,15 +68,39 @@ function clearIdsUpTo(last: number, clear: (id: number) => void): void {
   for (let id = Math.max(TIMER_ID_SPAN + 1, last - TIMER_ID_SPAN); id <= last; id++) clear(id);
 }
 
+/**
+ * A test clock numbers every kind of timer in one series and throws when an id of one kind is cleared
+ * as another; such an id is not this kind's to clear, and the exit goes on.
+ */
+function tolerant(clear: (id: number) => void): (id: number) => void {
+  return (id) => {
+    try {
+      clear(id);
+    } catch {
+      // an id of another kind of timer
+    }
+  };
+}
+
 function clearAllTimers(scope: typeof globalThis): void {
-  clearIdsUpTo(Number(scope.setTimeout(() => undefined, 0)), (id) => {
-    scope.clearTimeout(id);
-    scope.clearInterval(id);
-  });
+  clearIdsUpTo(
+    Number(scope.setTimeout(() => undefined, 0)),
+    tolerant((id) => {
+      scope.clearTimeout(id);
+      scope.clearInterval(id);
+    }),
+  );
   if (typeof scope.requestAnimationFrame === 'function') {
     clearIdsUpTo(
       scope.requestAnimationFrame(() => undefined),
-      (id) => scope.cancelAnimationFrame(id),
+      tolerant((id) => scope.cancelAnimationFrame(id)),
+    );
+  }
+  // Work waiting for an idle moment (the pages' prefetch) is a timer too.
+  if (typeof scope.requestIdleCallback === 'function') {
+    clearIdsUpTo(
+      scope.requestIdleCallback(() => undefined),
+      tolerant((id) => scope.cancelIdleCallback(id)),
     );
   }
 }
