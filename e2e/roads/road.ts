@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { test as checked } from '../helpers/checked_test.ts';
 import { expectFitsWidth, screensDir } from '../helpers/screens.ts';
-import { apiLog, apiPaths, resetWith, type LogEntry } from '../helpers/service.ts';
+import { apiLog, apiPaths, readLog, resetWith, type LogEntry } from '../helpers/service.ts';
 import { readOpfsFile } from '../helpers/opfs.ts';
 import { probe } from '../tools/helpers.ts';
 
@@ -75,7 +75,13 @@ export const test = checked.extend<{ road: Shots }>({
         writeFileSync(path, await log.body());
         await testInfo.attach('service-log.json', { path, contentType: 'application/json' });
       }
+      return;
     }
+    // The token goes only to the API: served files (documents, speech, music, media) stand for other
+    // hosts and get none of the app's headers.
+    const served = await readLog(request, { path: '/service-files/*' });
+    const tokened = served.filter((entry) => entry.headers.authorization !== undefined).map((e) => e.path);
+    expect(tokened, 'served files fetched with the token').toEqual([]);
   },
 });
 
