@@ -179,7 +179,6 @@ const thenMs = (moment: Promise<unknown>, ms: number) => moment.then(() => after
 
 interface KillMoment {
   moment: string;
-  readonly midRecording: boolean;
 }
 
 /**
@@ -202,11 +201,11 @@ async function runUntilKill(
       const nth = 1 + Math.floor(random() * 4);
       const delay = between(random, 0, 4);
       await killAt(session, thenMs(ops.nth(recordWrite, nth), delay), stop);
-      return { moment: `${delay.toFixed(1)} ms after record write ${nth} began`, midRecording: true };
+      return { moment: `${delay.toFixed(1)} ms after record write ${nth} began` };
     }
     const ms = between(random, 200, 7500);
     await killAt(session, afterMs(ms), stop);
-    return { moment: `${ms.toFixed(0)} ms into the recording`, midRecording: true };
+    return { moment: `${ms.toFixed(0)} ms into the recording` };
   }
   if (plan.kind === 'convert') {
     const stop = await watch(page, ledger, ops);
@@ -222,32 +221,31 @@ async function runUntilKill(
     if (step !== null) {
       const held = (op: string) => op.startsWith(`held ${step[0]} `) && op.includes(step[1]);
       await killAt(session, ops.nth(held, 1), stop);
-      return { moment: `at the conversion's ${step[0]} of ${step[1]} in ${where}`, midRecording: false };
+      return { moment: `at the conversion's ${step[0]} of ${step[1]} in ${where}` };
     }
     const ms = between(random, 0, 1200);
     const converting = expect(page.getByText('音频转换中，请稍候...')).toBeVisible({ timeout: 15_000 });
     await killAt(session, thenMs(converting, ms), stop);
-    return { moment: `${ms.toFixed(0)} ms into the conversion in ${where}`, midRecording: false };
+    return { moment: `${ms.toFixed(0)} ms into the conversion in ${where}` };
   }
-  // reload: a recording left with the cross; the library reload that follows it is killed.
+  // reload: a recording left with the cross or saved; its last record write and the library reload
+  // that follows it are killed.
   const stop = await watch(page, ledger, ops);
   await startPlainRecording(page);
   await page.waitForTimeout(between(random, 1500, 5000));
   const writesBefore = ops.started.filter(recordWrite).length;
-  await page.getByTestId('recorder-close').click();
-  await dialogButton(page, '退出').click();
+  const leave = random() < 0.5 ? 'exit' : 'save';
+  await page.getByTestId(leave === 'exit' ? 'recorder-close' : 'recorder-save').click();
+  await dialogButton(page, leave === 'exit' ? '退出' : '保存').click();
   if (onWrite) {
     const nth = 1 + Math.floor(random() * 2);
     const delay = between(random, 0, 4);
     await killAt(session, thenMs(ops.nth(recordWrite, writesBefore + nth), delay), stop);
-    return {
-      moment: `${delay.toFixed(1)} ms after write ${nth} of the exit and its reload`,
-      midRecording: false,
-    };
+    return { moment: `${delay.toFixed(1)} ms after write ${nth} of the ${leave} and its reload` };
   }
   const ms = between(random, 0, 1500);
   await killAt(session, afterMs(ms), stop);
-  return { moment: `${ms.toFixed(0)} ms after the exit, in its reload`, midRecording: false };
+  return { moment: `${ms.toFixed(0)} ms after the ${leave}, in its reload` };
 }
 
 /** The names the library lists once its load has taken in every record on disk (bounded wait). */
@@ -342,7 +340,7 @@ for (const plan of plans) {
         expect(await again.page.evaluate(() => window.__probe?.preferences.isOpen)).toBe(true);
         const listed = await listedNames(again.page);
         const landed = await landedRecords(again.page, ops);
-        findings = await checkLibrary(again.page, ledger, landed, listed, killed.midRecording);
+        findings = await checkLibrary(again.page, ledger, landed, listed);
         console.log(`seed ${plan.seed} ${plan.kind}: killed ${killed.moment}`);
         for (const note of findings.notes) console.log(`  ${note}`);
         for (const fault of findings.faults) console.log(`  FAULT ${fault}`);

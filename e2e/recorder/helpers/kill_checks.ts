@@ -83,14 +83,13 @@ const extensionOf = (name: string) => name.slice(name.lastIndexOf('.') + 1);
  *   its duration at most the PCM's and behind it by no more than the writer's coalescing and a chunk;
  * - a converted item is its MP3 with an ".mp3" record, or still its PCM with a ".pcm" record.
  * `landed` holds the record paths whose writes had resolved before the kill; `listed` the names the
- * library lists after the reopen; `midRecording` whether the kill met a recording still going.
+ * library lists after the reopen.
  */
 export async function checkLibrary(
   page: Page,
   ledger: AppendLedger,
   landed: ReadonlySet<string>,
   listed: readonly string[],
-  midRecording: boolean,
 ): Promise<RoundFindings> {
   const files = await readLibraryFiles(page);
   const findings: RoundFindings = { bytesLost: 0, itemsLost: 0, faults: [], notes: [] };
@@ -176,7 +175,7 @@ export async function checkLibrary(
       findings.faults.push(`${name}: record says ${record.duration} ms, the PCM holds ${audioMs} ms`);
     }
     const lag = audioMs - record.duration;
-    if (midRecording && lag > COALESCE_MS + CHUNK_MS) {
+    if (lag > COALESCE_MS + CHUNK_MS) {
       findings.faults.push(`${name}: record ${record.duration} ms lags the PCM's ${audioMs} ms by ${lag} ms`);
     }
     findings.notes.push(
