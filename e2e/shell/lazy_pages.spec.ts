@@ -69,6 +69,9 @@ test('a page whose chunk does not load shows the toast and no empty page; the ne
   await textToVoice.tap();
   await expect(page.getByText('文字配音').last()).toBeVisible();
   await expect(page.locator('[data-route-id]')).toHaveCount(2);
+  // Once the first tap's toast has gone and the page has slid in.
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  await page.waitForTimeout(400);
   await shot(page, 'lazy-page-opened');
 });
 
