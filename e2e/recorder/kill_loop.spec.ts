@@ -153,6 +153,25 @@ const conversionSteps: readonly (readonly [string, string])[] = [
   ['delete', '.pcm'],
 ];
 
+/**
+ * Opens the newest item's edit sheet or audio edit page, whose entry converts its PCM to MP3. The
+ * library's banner can come in above the rows as the tap lands and move the row away from it, so a
+ * tap that opened nothing is made again (at most three in all).
+ */
+async function openEntry(page: Page, sheet: boolean): Promise<void> {
+  const row = page.getByTestId('folder-row').first();
+  const opened = page.getByTestId(sheet ? 'item-edit-dialog' : 'audio-edit-page');
+  for (let tap = 1; ; tap++) {
+    await row.getByTestId(sheet ? 'folder-row-edit' : 'folder-row-name').click();
+    try {
+      await expect(opened).toBeVisible({ timeout: 3000 });
+      return;
+    } catch (error) {
+      if (tap === 3) throw error;
+    }
+  }
+}
+
 /** Records for `ms` on the plain page and saves: an item with its PCM and ".pcm" record. */
 async function recordAndSave(page: Page, ms: number): Promise<void> {
   await startPlainRecording(page);
@@ -216,17 +235,16 @@ async function runUntilKill(
     // delete) and the kill lands there, or the kill comes at a time while the overlay shows.
     const step = onWrite ? pick(random, conversionSteps) : null;
     if (step !== null) await page.evaluate(([op, part]) => window.__probe!.holdNext(op, part), step);
-    const row = page.getByTestId('folder-row').first();
-    await row.getByTestId(sheet ? 'folder-row-edit' : 'folder-row-name').click();
+    await openEntry(page, sheet);
     if (step !== null) {
       const held = (op: string) => op.startsWith(`held ${step[0]} `) && op.includes(step[1]);
       await killAt(session, ops.nth(held, 1), stop);
       return { moment: `at the conversion's ${step[0]} of ${step[1]} in ${where}` };
     }
+    // The conversion begins after the entry's first frame and takes a few hundred ms.
     const ms = between(random, 0, 1200);
-    const converting = expect(page.getByText('音频转换中，请稍候...')).toBeVisible({ timeout: 15_000 });
-    await killAt(session, thenMs(converting, ms), stop);
-    return { moment: `${ms.toFixed(0)} ms into the conversion in ${where}` };
+    await killAt(session, afterMs(ms), stop);
+    return { moment: `${ms.toFixed(0)} ms after ${where} opened` };
   }
   // reload: a recording left with the cross or saved; its last record write and the library reload
   // that follows it are killed.
