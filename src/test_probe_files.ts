@@ -17,6 +17,8 @@ export interface MediaAppends {
    * call order, bytes in base64.
    */
   readonly chunks: readonly { readonly path: string; readonly data: string }[];
+  /** The library's whole-file writes that resolved since the watch was turned on, per path. */
+  readonly written: Readonly<Record<string, number>>;
 }
 
 /** The console line a watched write starts with; then the operation and the path. */
@@ -44,6 +46,7 @@ export function watchLibraryFiles(fs: Fs): {
 } {
   const resolved: Record<string, number> = {};
   const chunks: { path: string; data: Uint8Array }[] = [];
+  const written: Record<string, number> = {};
   let watching = false;
   let hold: { readonly op: string; readonly pathPart: string } | null = null;
   const mark = (op: string, path: string) => {
@@ -67,9 +70,13 @@ export function watchLibraryFiles(fs: Fs): {
   };
   for (const op of ['writeText', 'writeBytes', 'delete', 'openWrite'] as const) {
     const real = fs[op].bind(fs) as (path: string, ...rest: unknown[]) => Promise<unknown>;
-    (fs as unknown as Record<string, unknown>)[op] = (path: string, ...rest: unknown[]) => {
+    (fs as unknown as Record<string, unknown>)[op] = async (path: string, ...rest: unknown[]) => {
       mark(op, path);
-      return gate(op, path) ?? real(path, ...rest);
+      const answer = await (gate(op, path) ?? real(path, ...rest));
+      if (watching && (op === 'writeText' || op === 'writeBytes') && path.includes(libraryDir)) {
+        written[path] = (written[path] ?? 0) + 1;
+      }
+      return answer;
     };
   }
   const move = fs.move.bind(fs);
@@ -82,6 +89,7 @@ export function watchLibraryFiles(fs: Fs): {
     mediaAppends: (since) => ({
       resolved: { ...resolved },
       chunks: chunks.slice(since).map((chunk) => ({ path: chunk.path, data: base64(chunk.data) })),
+      written: { ...written },
     }),
     watchFiles: (on) => {
       watching = on;

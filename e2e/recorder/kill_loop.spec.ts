@@ -11,7 +11,6 @@ import {
   AppendLedger,
   between,
   FileOps,
-  opPath,
   pick,
   recordWrite,
   seeded,
@@ -40,6 +39,7 @@ const rounds = Number(process.env.KILL_ROUNDS ?? '3');
 // Chosen once, in the runner: its workers load this file again (inheriting the setting) and must
 // find the same tests.
 process.env.KILL_SEED ??= String(Date.now() % 1_000_000_000);
+process.env.KILL_RUN ??= String(Date.now());
 const firstSeed = Number(process.env.KILL_SEED);
 const plans: KillPlan[] = [
   ...pinned.map(({ kind, seed }) => ({ kind, seed })),
@@ -57,7 +57,7 @@ interface RoundResult {
  * Each round's figures go to a file of the run: a failed test ends its worker, and the next worker
  * starts with nothing in memory. Each worker's end prints the totals so far; the last one, the run's.
  */
-const resultsOf = (outputDir: string) => join(outputDir, `kill-loop-${firstSeed}.jsonl`);
+const resultsOf = (outputDir: string) => join(outputDir, `kill-loop-${process.env.KILL_RUN}.jsonl`);
 
 test.afterAll(() => {
   const file = resultsOf(test.info().project.outputDir);
@@ -109,27 +109,6 @@ async function watch(page: Page, ledger: AppendLedger, ops: FileOps): Promise<()
     await polling;
     await ledger.read(page);
   };
-}
-
-/** The record paths whose writes had resolved (the page may already have stored them). */
-async function landedRecords(page: Page, ops: FileOps): Promise<Set<string>> {
-  const started = ops.started.filter(recordWrite).map(opPath);
-  const landed = new Set<string>();
-  for (const path of new Set(started)) {
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    const there = await page.evaluate(async (file) => {
-      try {
-        const root = await navigator.storage.getDirectory();
-        let dir = await root.getDirectoryHandle('external');
-        for (const part of ['local', 'json']) dir = await dir.getDirectoryHandle(part);
-        return (await (await dir.getFileHandle(file)).getFile()).size > 0;
-      } catch {
-        return false;
-      }
-    }, name);
-    if (there) landed.add(path);
-  }
-  return landed;
 }
 
 async function startPlainRecording(page: Page): Promise<void> {
@@ -357,7 +336,8 @@ for (const plan of plans) {
         await expect(again.page.getByTestId('main-tab-page')).toBeVisible({ timeout: 20_000 });
         expect(await again.page.evaluate(() => window.__probe?.preferences.isOpen)).toBe(true);
         const listed = await listedNames(again.page);
-        const landed = await landedRecords(again.page, ops);
+        // The records the page reported written before the kill: each must still be there.
+        const landed = new Set(Object.keys(ledger.written).filter((path) => path.includes('/local/json/')));
         findings = await checkLibrary(again.page, ledger, landed, listed);
         console.log(`seed ${plan.seed} ${plan.kind}: killed ${killed.moment}`);
         for (const note of findings.notes) console.log(`  ${note}`);

@@ -25,6 +25,8 @@ export class AppendLedger {
   readonly issued = new Map<string, Buffer>();
   /** Per media path, the bytes whose appends had resolved at the last report read. */
   resolved: Record<string, number> = {};
+  /** The library files whose whole-file writes had resolved at the last report read. */
+  written: Record<string, number> = {};
   private seen = 0;
 
   async read(page: Page): Promise<void> {
@@ -35,6 +37,7 @@ export class AppendLedger {
       this.issued.set(chunk.path, Buffer.concat([before, Buffer.from(chunk.data, 'base64')]));
     }
     this.resolved = report.resolved;
+    this.written = report.written;
   }
 }
 
@@ -67,6 +70,3 @@ export class FileOps {
 /** A whole-file write of a library record, as announced: "writeText /external/local/json/….json". */
 export const recordWrite = (op: string): boolean =>
   /^write(Text|Bytes) /.test(op) && op.includes('/local/json/');
-
-/** The path an announced operation names. */
-export const opPath = (op: string): string => op.slice(op.indexOf(' ') + 1);
