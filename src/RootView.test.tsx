@@ -11,6 +11,7 @@ import { setLifecyclePort } from './platform/lifecycle/index.ts';
 import { ScriptedLifecycle } from './platform/lifecycle/scripted_lifecycle.ts';
 import { setUtilsLog } from './utils/log.ts';
 import { App, appTitle, StartupErrorBoundary } from './RootView.tsx';
+import { loadFloatWindowsHelper } from './start_main.ts';
 
 let lifecycle: ScriptedLifecycle;
 let windowCalls: string[];
@@ -64,6 +65,8 @@ describe('App', () => {
     await flush();
     expect(windowCalls).toEqual([]);
     act(() => lifecycle.emit('resumed'));
+    // The helper loads with the first resume; its load is awaited here, then the calls it makes.
+    await act(async () => void (await loadFloatWindowsHelper()));
     await flush();
     expect(windowCalls).toEqual(calls);
   });

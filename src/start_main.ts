@@ -81,11 +81,23 @@ export async function startMain(): Promise<void> {
   restoreToken();
 }
 
+let floatWindowsModule: Promise<{ FloatWindowsHelper: typeof FloatWindowsHelper }> | null = null;
+
 /**
- * Back in the foreground: a floating subtitle window left open is closed. Its helper loads with the
- * first resume, not at start-up.
+ * The floating window's helper, loaded once with the first resume rather than at start-up (only the
+ * recorder pages open the window, and they bring the helper along). A failed load is tried again at
+ * the next resume.
  */
+export function loadFloatWindowsHelper(): Promise<FloatWindowsHelper> {
+  floatWindowsModule ??= import('./utils/float_windows_helper.ts').catch((error: unknown) => {
+    floatWindowsModule = null;
+    throw error;
+  });
+  return floatWindowsModule.then((module) => module.FloatWindowsHelper.instance());
+}
+
+/** Back in the foreground: a floating subtitle window left open is closed. */
 export async function closeFloatingWindowOnResume(helper?: FloatWindowsHelper): Promise<void> {
-  const windows = helper ?? (await import('./utils/float_windows_helper.ts')).FloatWindowsHelper.instance();
+  const windows = helper ?? (await loadFloatWindowsHelper());
   if (await windows.isActive()) await windows.dispose();
 }

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useAppWorld, type ScriptedRoute } from '../api/testing/api_world.ts';
 import { toFileSize } from '../base/ui/extensions/num.ts';
 import { FlOverlay } from '../base/ui/overlay/fl_overlay.ts';
@@ -12,6 +12,7 @@ import { setRecordFs, type RecordFs } from '../model/record_io.ts';
 import { SpeechSummaryTextModel } from '../model/speech_summary.ts';
 import { VoiceTextModel } from '../model/voice_text.ts';
 import { VoiceTextTagWithImageModel } from '../model/voice_text_tag.ts';
+import { fileToTextChunk, voiceTextChunk } from '../module/page_chunks.ts';
 import { registerPageRoutes } from '../module/page_routes.tsx';
 import { setFfmpeg } from '../platform/ffmpeg/index.ts';
 import { createNodeFfmpeg } from '../platform/ffmpeg/node_ffmpeg.ts';
@@ -45,7 +46,12 @@ import { setUtilsLog } from './log.ts';
 import { root, waitingTask } from './testing/library_world.ts';
 
 const world = useAppWorld();
-beforeAll(() => registerPageRoutes());
+beforeAll(async () => {
+  registerPageRoutes();
+  // The two pages these tests open load with import(): their module graphs are built here, before
+  // any test's world exists, so no load still running from one test opens its page in the next.
+  for (const chunk of [fileToTextChunk, voiceTextChunk]) expect(await chunk.load()).not.toBeNull();
+});
 const logs: string[] = [];
 let overlays: number;
 let token: string;
@@ -420,8 +426,7 @@ describe('navigation and copy', () => {
     const it = await item('a.mp3');
     const opened = pushVoiceTextPage(it);
     expect(localFileState.current).toBe(it);
-    // The transcript page's chunk loads with import() the first time it opens.
-    await vi.waitFor(() => expect(world.routes.map((r) => r.view)).toEqual(['VoiceTextPage']));
+    expect(world.routes.map((r) => r.view)).toEqual(['VoiceTextPage']);
     world.close(world.routes[0]);
     await opened;
   });

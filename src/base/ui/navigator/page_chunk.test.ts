@@ -62,6 +62,60 @@ describe('PageChunk', () => {
     expect(opened).toEqual(['a', 'b', 'c']);
   });
 
+  it('two taps open their pages in the order they were made, also when the second chunk is already there', async () => {
+    let arrive: (module: Page) => void = () => {};
+    const slow = new PageChunk<Page>('slow', () => new Promise<Page>((resolve) => (arrive = resolve)));
+    const ready = new PageChunk('ready', flakyImporter(0));
+    await ready.prefetch();
+    const opened: string[] = [];
+    const record = (_m: Page, name: string) => {
+      opened.push(name);
+      return Promise.resolve(name);
+    };
+    const pushSlow = lazyPush(slow, record, '');
+    const pushReady = lazyPush(ready, record, '');
+    const first = pushSlow('first');
+    const second = pushReady('second');
+    await Promise.resolve();
+    expect(opened).toEqual([]);
+    arrive(page);
+    await expect(Promise.all([first, second])).resolves.toEqual(['first', 'second']);
+    expect(opened).toEqual(['first', 'second']);
+    // Nothing waits any more: a loaded page opens in the same task again.
+    void pushReady('third');
+    expect(opened).toEqual(['first', 'second', 'third']);
+  });
+
+  it('a push that fails or throws leaves the pushes after it to open in order', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const failing = new PageChunk('failing', flakyImporter(1));
+    const throwing = new PageChunk('throwing', flakyImporter(0));
+    const ready = new PageChunk('ready', flakyImporter(0));
+    const opened: string[] = [];
+    const pushFailing = lazyPush(failing, (m: Page, name: string) => m.open(name), 'not opened');
+    const pushThrowing = lazyPush(
+      throwing,
+      (): Promise<string> => {
+        throw new Error('the page could not be built');
+      },
+      '',
+    );
+    const pushReady = lazyPush(
+      ready,
+      (_m: Page, name: string) => {
+        opened.push(name);
+        return Promise.resolve(name);
+      },
+      '',
+    );
+    const results = [pushFailing('a'), pushThrowing(), pushReady('c')];
+    await expect(results[0]).resolves.toBe('not opened');
+    await expect(results[1]).rejects.toThrow('the page could not be built');
+    await expect(results[2]).resolves.toBe('c');
+    expect(opened).toEqual(['c']);
+    expect(toasts).toEqual([chunkFailedText]);
+  });
+
   it('a failed prefetch is quiet and leaves the chunk to the next tap; listeners hear of the load', async () => {
     const importer = flakyImporter(1);
     const chunk = new PageChunk('page', importer);

@@ -75,6 +75,14 @@ export class PageChunk<M> {
 }
 
 /**
+ * The pushes still waiting for their chunk, across every chunk: a push asked while another waits
+ * opens after it, so two taps open their pages in the order they were made, even when the second
+ * page's chunk was already there.
+ */
+let waitingPushes: Promise<void> = Promise.resolve();
+let waitingCount = 0;
+
+/**
  * A push function that loads its chunk and then calls the page's own push function; `failed` is the
  * answer when the chunk did not load.
  */
@@ -84,10 +92,24 @@ export function lazyPush<M, A extends unknown[], R>(
   failed: R,
 ): (...args: A) => Promise<R> {
   return (...args) => {
-    // Loaded (the usual case once the prefetch ran): the page opens in this very task.
+    // Loaded and no push before it waiting (the usual case once the prefetch ran): the page opens in
+    // this very task.
     const loaded = chunk.module;
-    if (loaded !== null) return open(loaded, ...args);
-    return chunk.load().then((module) => (module === null ? failed : open(module, ...args)));
+    if (loaded !== null && waitingCount === 0) return open(loaded, ...args);
+    waitingCount += 1;
+    let result: Promise<R> = Promise.resolve(failed);
+    // The turn ends once the page's push has been called, not when the page closes.
+    const turn = waitingPushes
+      .then(() => chunk.load())
+      .then((module) => {
+        if (module !== null) result = open(module, ...args);
+      })
+      .finally(() => {
+        waitingCount -= 1;
+      });
+    // A page whose push threw answers its caller with the error; the pushes after it still open.
+    waitingPushes = turn.catch(() => undefined);
+    return turn.then(() => result);
   };
 }
 
