@@ -5,14 +5,8 @@ import { ConnectivityPlus } from '../connectivity_plus.ts';
 import { BaseDioOptions } from './base_dio_options.ts';
 import { BaseModel } from './base_model.ts';
 import { installJsonCopyToast } from './debugger_entry.ts';
-import {
-  createDio,
-  type ExtendedDio,
-  type ExtendedDioDeps,
-  type HttpInterceptor,
-  type RequestOverrides,
-} from './extended_dio.ts';
-import { generalExtendedResponse, type ExtendedResponse } from './extended_response.ts';
+import type { ExtendedDio, ExtendedDioDeps, HttpInterceptor, RequestOverrides } from './extended_dio.ts';
+import { generalExtendedResponse, type ExtendedResponse } from './http_answer.ts';
 import { httpUi, refreshRegistry, type LoadingHandle } from './ui_ports.ts';
 import { isAbsoluteUrl, isPlainMap, valueText, type QueryValue } from './url.ts';
 
@@ -87,35 +81,68 @@ export class BaseDio {
   options: BaseDioOptions = new BaseDioOptions();
   loadingEntry: LoadingHandle | null = null;
   private _client: ExtendedDio | null = null;
+  private clientLoad: Promise<ExtendedDio> | null = null;
+  private makeClient: (() => Promise<ExtendedDio>) | null = null;
 
+  /** The client once it has loaded; null before. */
   get client(): ExtendedDio | null {
     return this._client;
   }
 
-  /** Runs once at start-up, before the first request. */
+  /**
+   * Runs once at start-up, before the first request. The client (axios under it) loads in a chunk of
+   * its own beside the rest of start-up: the first screen is drawn without it, and a request made
+   * before it is there waits for it.
+   */
   initialize(
     interceptors: readonly HttpInterceptor[],
     options: BaseDioOptions,
     deps: ExtendedDioDeps = {},
   ): void {
     this.options = options;
-    const client = createDio(
-      {
-        baseUrl: options.baseUrl,
-        connectTimeout: options.connectTimeout,
-        sendTimeout: options.sendTimeout,
-        receiveTimeout: options.receiveTimeout,
-        headers: options.headers,
-      },
-      deps,
-    );
-    for (const interceptor of interceptors) client.addInterceptor(interceptor);
-    this._client = client;
+    this._client = null;
+    const make = async () => {
+      const { createDio } = await import('./extended_dio.ts');
+      const client = createDio(
+        {
+          baseUrl: options.baseUrl,
+          connectTimeout: options.connectTimeout,
+          sendTimeout: options.sendTimeout,
+          receiveTimeout: options.receiveTimeout,
+          headers: options.headers,
+        },
+        deps,
+      );
+      for (const interceptor of interceptors) client.addInterceptor(interceptor);
+      // A later initialize has taken over: its client, not this one, answers.
+      if (this.makeClient === make) this._client = client;
+      return client;
+    };
+    this.makeClient = make;
+    this.clientLoad = null;
+    void this.ready();
     if (AppStage.isDebugger) {
       installJsonCopyToast((text) => httpUi().showToast(text)).catch((error: unknown) =>
         console.error('the JSON tree copy hook failed to load', error),
       );
     }
+  }
+
+  /** Settles once the client has loaded, or its load failed (the next request loads it again). */
+  async ready(): Promise<void> {
+    await this.loadedClient().catch(() => undefined);
+  }
+
+  private loadedClient(): Promise<ExtendedDio> {
+    if (this._client) return Promise.resolve(this._client);
+    const make = this.makeClient;
+    if (!make) return Promise.reject(new Error('BaseDio is used before initialize'));
+    this.clientLoad ??= make().catch((error: unknown) => {
+      // Forgotten, so the next request fetches the chunk again instead of answering the old failure.
+      if (this.makeClient === make) this.clientLoad = null;
+      throw error;
+    });
+    return this.clientLoad;
   }
 
   /** Offline answer: code "500", "无法连接服务器". */
@@ -180,9 +207,8 @@ export class BaseDio {
     if (await this.checkNetwork()) return this.buildBaseModel;
     this.addLoading(loading);
     let response: ExtendedResponse;
-    const client = this._client;
     try {
-      if (!client) throw new Error('BaseDio is used before initialize');
+      const client = this._client ?? (await this.loadedClient());
       const decorated = this.onExtraPathData(path, data);
       const headers = this.mergeHeaders(path, callerHeaders);
       response = await send(client, decorated, headers);

@@ -1,7 +1,6 @@
 import { decodeJson } from '../../../model/json_codec.ts';
 import { BaseDioOptions } from './base_dio_options.ts';
-import { isDownloadBody } from './extended_dio.ts';
-import type { ExtendedResponse } from './extended_response.ts';
+import { isDownloadBody, type ExtendedResponse } from './http_answer.ts';
 import { isPlainMap, valueText } from './url.ts';
 
 /** An envelope without any message key. */

@@ -15,7 +15,10 @@ import {
   type RequestOptions,
 } from './extended_response.ts';
 import { createFetchAdapter, type FetchLike } from './fetch_adapter.ts';
+import type { DownloadBody } from './http_answer.ts';
 import { isHttpUrl, joinUrl, queryOf, type QueryValue } from './url.ts';
+
+export { isDownloadBody, type DownloadBody } from './http_answer.ts';
 
 /** The base options of a client; every field may be left out. */
 export interface ClientOptions {
@@ -50,24 +53,6 @@ export interface HttpInterceptor {
   onRequest?(options: RequestOptions): void;
   onResponse?(response: ExtendedResponse): void;
   onError?(failure: HttpFailure): void;
-}
-
-/** The body of a finished download: the file is written and closed. */
-export interface DownloadBody {
-  readonly kind: 'download';
-  readonly savePath: string;
-  readonly size: number;
-  readonly statusCode: number;
-  readonly statusMessage: string | null;
-}
-
-export function isDownloadBody(value: unknown): value is DownloadBody {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    (value as { kind?: unknown }).kind === 'download' &&
-    typeof (value as { savePath?: unknown }).savePath === 'string'
-  );
 }
 
 export interface ExtendedDioDeps {

@@ -1,62 +1,23 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import './axios_config.ts';
+import {
+  emptyRequestOptions,
+  type ExtendedResponse,
+  type HttpFailure,
+  type HttpFailureKind,
+  type RequestOptions,
+} from './http_answer.ts';
 import { joinUrl, withQuery } from './url.ts';
 
-/** Why a request ended without an answer the client accepts. */
-export type HttpFailureKind = 'timeout' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
-
-/** A request as it was sent; what the debugger records and shows. */
-export interface RequestOptions {
-  readonly seq: number;
-  readonly baseUrl: string;
-  readonly path: string;
-  /** The full URL with its query. */
-  readonly uri: string;
-  readonly method: string;
-  readonly headers: Readonly<Record<string, string>>;
-  /** The body as sent: JSON text, or null for none. */
-  readonly data: unknown;
-  readonly queryParameters: Readonly<Record<string, string>>;
-  readonly connectTimeout: number | null;
-  readonly sendTimeout: number | null;
-  readonly receiveTimeout: number | null;
-  readonly extra: Readonly<Record<string, unknown>>;
-  readonly responseType: string;
-  readonly maxRedirects: number;
-}
-
-export interface Redirect {
-  readonly location: string;
-  readonly statusCode: number;
-  readonly method: string;
-}
-
-/** An answer, or the trace of a failure (`type` set), as every operation of the client resolves. */
-export interface ExtendedResponse {
-  readonly requestOptions: RequestOptions;
-  readonly data: unknown;
-  /** Null when no answer arrived. */
-  readonly statusCode: number | null;
-  readonly statusMessage: string | null;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly isRedirect: boolean;
-  readonly redirects: readonly Redirect[];
-  readonly realUri: string;
-  readonly extra: Readonly<Record<string, unknown>>;
-  /** The failure kind of a failed request; null for an answer. */
-  readonly type: HttpFailureKind | null;
-}
-
-/** A failed request, with the answer that came with it when there was one (an error status). */
-export interface HttpFailure {
-  readonly kind: HttpFailureKind;
-  readonly message: string;
-  /** The underlying error's text. */
-  readonly error: string;
-  readonly requestOptions: RequestOptions;
-  readonly response: ExtendedResponse | null;
-  readonly stackTrace: string;
-}
+export {
+  emptyRequestOptions,
+  generalExtendedResponse,
+  type ExtendedResponse,
+  type HttpFailure,
+  type HttpFailureKind,
+  type Redirect,
+  type RequestOptions,
+} from './http_answer.ts';
 
 function plainHeaders(headers: unknown): Record<string, string> {
   const out: Record<string, string> = {};
@@ -98,23 +59,6 @@ export function requestOptionsOf(config: InternalAxiosRequestConfig | undefined)
     maxRedirects: redirects,
   };
 }
-
-export const emptyRequestOptions: RequestOptions = {
-  seq: 0,
-  baseUrl: '',
-  path: '',
-  uri: '',
-  method: 'GET',
-  headers: {},
-  data: null,
-  queryParameters: {},
-  connectTimeout: null,
-  sendTimeout: null,
-  receiveTimeout: null,
-  extra: {},
-  responseType: 'text',
-  maxRedirects: 5,
-};
 
 /** What the fetch adapter leaves in `response.request`. */
 interface FetchTrace {
@@ -186,21 +130,5 @@ export function mergeDioException(error: AxiosError): ExtendedResponse {
     realUri: options.uri,
     extra: {},
     type: failureKindOf(error),
-  };
-}
-
-/** The answer for any other error: status 0, "unknown exception". */
-export function generalExtendedResponse(): ExtendedResponse {
-  return {
-    requestOptions: emptyRequestOptions,
-    data: null,
-    statusCode: 0,
-    statusMessage: 'unknown exception',
-    headers: {},
-    isRedirect: false,
-    redirects: [],
-    realUri: '',
-    extra: {},
-    type: 'unknown',
   };
 }
