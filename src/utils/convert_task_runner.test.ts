@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppWorld } from '../api/testing/api_world.ts';
 import { RecorderMode } from '../const/recorder_mode.ts';
 import { AudioFileToTextResultModel } from '../model/recognition_results.ts';
@@ -8,7 +8,7 @@ import { setRecordFs } from '../model/record_io.ts';
 import { VoiceTextModel } from '../model/voice_text.ts';
 import { VoiceTextWordModel } from '../model/voice_text_word.ts';
 import { appState } from '../provider/app_state.ts';
-import { LocalFileState } from '../provider/local_file_state.ts';
+import { loadConvertTaskRunner, LocalFileState } from '../provider/local_file_state.ts';
 import { convertVoiceToVoiceText, mergeSubsection } from './convert_task_runner.ts';
 import { setUtilsLog } from './log.ts';
 import {
@@ -25,6 +25,10 @@ import {
 
 const world = useAppWorld();
 const logs: string[] = [];
+// The store loads the polling with import() at its first task; loaded here, the tests' waits count
+// only the conversion's own steps.
+beforeAll(() => loadConvertTaskRunner());
+
 let clock: TaskClock;
 
 beforeEach(async () => {

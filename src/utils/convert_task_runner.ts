@@ -7,12 +7,12 @@ import { showFailure, type FailureReport } from '../base/services/http/result.ts
 import { showToast } from '../base/ui/overlay/Toast.tsx';
 import type { VoiceConvertTextTaskModel } from '../model/convert_task.ts';
 import type { LocalFileModel } from '../model/local_file.ts';
-import { VoiceTextModel } from '../model/voice_text.ts';
-import { fromAudioFileToText } from '../model/voice_text_builders.ts';
 import { appState } from '../provider/app_state.ts';
 import { ApiCallType } from './api_call_type.ts';
 import { ApiCallsHelper } from './api_calls_helper.ts';
 import { utilsLog } from './log.ts';
+
+export { convertVoiceToVoiceText, mergeSubsection } from './convert_result_lines.ts';
 
 export const pollIntervalMs = 3000;
 export const createFailedMsg = '任务创建失败,请重试';
@@ -119,39 +119,4 @@ export async function queryFileConvertTask(
     },
     wait,
   );
-}
-
-/** One line: the first takes in the words, text and end of every later line; their extras are dropped. */
-export function mergeSubsection(lines: readonly VoiceTextModel[]): VoiceTextModel[] {
-  if (lines.length < 2) return [...lines];
-  const [first, ...rest] = lines;
-  const merged = new VoiceTextModel({
-    startTime: first.startTime,
-    endTime: first.endTime,
-    text: first.text,
-    translatedText: first.translatedText,
-    proofreadText: first.proofreadText,
-    speakerName: first.speakerName,
-    words: [...first.words],
-    textTags: [...first.textTags],
-    imageTags: [...first.imageTags],
-  });
-  for (const line of rest) {
-    merged.words.push(...line.words);
-    merged.text += line.text;
-    merged.endTime = line.endTime;
-  }
-  return [merged];
-}
-
-/**
- * Rebuilds the lines from the conversion's final result. Only status 2 counts: an intermediate answer
- * must never leave lines that the final one could not replace.
- */
-export function convertVoiceToVoiceText(item: LocalFileModel): boolean {
-  const task = item.convertVoice;
-  if (task === null || task.result === null || task.taskStatus !== 2) return false;
-  const lines = fromAudioFileToText(task.result);
-  item.voiceTexts = item.enableSubtitleMode || item.isSegmented ? lines : mergeSubsection(lines);
-  return true;
 }

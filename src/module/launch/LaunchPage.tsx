@@ -14,7 +14,6 @@ import { UserPrivacyDialog } from '../../base/ui/privacy/UserPrivacyDialog.tsx';
 import { BaseScaffold } from '../../base/ui/scaffold/BaseScaffold.tsx';
 import { appState } from '../../provider/app_state.ts';
 import { localFileState } from '../../provider/local_file_state.ts';
-import { initFlAssetsPicker } from '../../utils/assets_utils.ts';
 import { utilsLog } from '../../utils/log.ts';
 import { MainTabPage } from '../main/MainTabPage.tsx';
 import { agreementChunk } from '../page_chunks.ts';
@@ -34,7 +33,13 @@ export const appLaunchDeps: LaunchDeps = {
   connectivity: () => ConnectivityPlus.instance(),
   toast,
   getAppInfo: () => appState.getAppInfo(),
-  initAssetsPicker: initFlAssetsPicker,
+  // The picker's hooks load beside the rest of the launch; only pages behind the shell pick media.
+  initAssetsPicker: () => {
+    import('../../utils/assets_utils.ts').then(
+      (assets) => assets.initFlAssetsPicker(),
+      (error: unknown) => utilsLog(`LaunchPage initAssetsPicker error: ${String(error)}`),
+    );
+  },
   isPhone: isMobile,
   // Not awaited by the launch: the bridge loads beside the payment-switch request.
   registerWx: async () => {
