@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SpinKit, SpinKitStyle } from './SpinKit.tsx';
+import { loadSpinKitStyles, SpinKit, SpinKitStyle } from './SpinKit.tsx';
 
 afterEach(cleanup);
 
@@ -23,7 +23,18 @@ function drawing(root: HTMLElement): string {
 }
 
 describe('SpinKit', () => {
-  it('draws each of the 29 styles its own way, and every one moves', () => {
+  // First, before any other style has loaded its rules: the fading circle needs only start-up's.
+  it('the default is the fading circle: twelve dots on a ring, one cycle of the given length', () => {
+    render(<SpinKit testId="s" duration={1200} />);
+    const root = screen.getByTestId('s');
+    expect(root.dataset.style).toBe('fadingCircle');
+    expect(root.children).toHaveLength(12);
+    const dot = getComputedStyle(root.children[0], '::before');
+    expect([dot.animationName, dot.animationDuration]).toEqual(['k-spin-fade', '1.2s']);
+  });
+
+  it('draws each of the 29 styles its own way, and every one moves', async () => {
+    await loadSpinKitStyles();
     const drawings = new Map<string, string>();
     for (const [name, style] of Object.entries(SpinKitStyle)) {
       render(<SpinKit testId={name} style={style} size={50} />);
@@ -40,14 +51,5 @@ describe('SpinKit', () => {
     for (const [name, look] of drawings) byDrawing.set(look, [...(byDrawing.get(look) ?? []), name]);
     const alike = [...byDrawing.values()].filter((names) => names.length > 1);
     expect(alike).toEqual([]);
-  });
-
-  it('the default is the fading circle: twelve dots on a ring, one cycle of the given length', () => {
-    render(<SpinKit testId="s" duration={1200} />);
-    const root = screen.getByTestId('s');
-    expect(root.dataset.style).toBe('fadingCircle');
-    expect(root.children).toHaveLength(12);
-    const dot = getComputedStyle(root.children[0], '::before');
-    expect([dot.animationName, dot.animationDuration]).toEqual(['k-spin-fade', '1.2s']);
   });
 });

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { argb } from '../theme/color.ts';
 import './spin_kit.css';
 
@@ -38,6 +38,23 @@ export const SpinKitStyle = {
 export type SpinKitStyle = (typeof SpinKitStyle)[keyof typeof SpinKitStyle];
 
 export type SpinKitStyleName = keyof typeof SpinKitStyle;
+
+let otherStyles: Promise<void> | null = null;
+
+/**
+ * The rules of every style but the fading circle (the app's own), which start-up carries. Loaded with
+ * the first spinner of another style; a failed load is tried again by the next one.
+ */
+export function loadSpinKitStyles(): Promise<void> {
+  otherStyles ??= import('./spin_kit_styles.ts').then(
+    () => undefined,
+    (error: unknown) => {
+      otherStyles = null;
+      throw error;
+    },
+  );
+  return otherStyles;
+}
 
 export interface SpinKitProps {
   readonly style?: SpinKitStyle;
@@ -127,6 +144,11 @@ export function SpinKit({
 }: SpinKitProps) {
   const name = names[style];
   const recipe = recipes[name];
+  useEffect(() => {
+    if (style !== SpinKitStyle.fadingCircle) {
+      loadSpinKitStyles().catch((error: unknown) => console.warn('the spinner styles did not load', error));
+    }
+  }, [style]);
   const box = {
     width: size,
     height: size,
