@@ -6,7 +6,12 @@ import { appOrigin } from '../helpers/service.ts';
 import { openShell } from '../shell/helpers.ts';
 import { dialogButton, openFromAllTools } from './helpers/recorder_app.ts';
 import { checkLibrary, type RoundFindings } from './helpers/kill_checks.ts';
-import { phonePage, spawnKillable, type KillableBrowser } from './helpers/killable_browser.ts';
+import {
+  killLeftBrowsers,
+  phonePage,
+  spawnKillable,
+  type KillableBrowser,
+} from './helpers/killable_browser.ts';
 import {
   AppendLedger,
   between,
@@ -358,6 +363,8 @@ for (const plan of plans) {
       };
       mkdirSync(test.info().project.outputDir, { recursive: true });
       appendFileSync(resultsOf(test.info().project.outputDir), `${JSON.stringify(result)}\n`);
+      // A round that failed half-way leaves no browser running behind it.
+      await killLeftBrowsers();
       rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     }
   });

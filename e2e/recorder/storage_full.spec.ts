@@ -7,7 +7,7 @@ import { openShell } from '../shell/helpers.ts';
 import { dialogButton, openFromAllTools } from './helpers/recorder_app.ts';
 import { PCM_BYTES_PER_MS, readLibraryFiles, readMedia } from './helpers/kill_checks.ts';
 import { AppendLedger } from './helpers/kill_rounds.ts';
-import { phonePage, spawnKillable } from './helpers/killable_browser.ts';
+import { killLeftBrowsers, phonePage, spawnKillable } from './helpers/killable_browser.ts';
 
 const writeFailed = '录音文件写入失败';
 
@@ -135,6 +135,8 @@ test('a full disk: the failed appends are told once and the audio stored is kept
     expect(errors).toEqual([]);
     await session.close();
   } finally {
+    // A test that failed half-way leaves no browser running behind it.
+    await killLeftBrowsers();
     rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 });

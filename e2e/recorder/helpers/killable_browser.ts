@@ -21,6 +21,14 @@ export interface KillableBrowser {
 }
 
 const START_MS = 20_000;
+
+/** Every Chromium started here that has not ended yet, for `killLeftBrowsers`. */
+const running = new Set<{ kill(): Promise<void> }>();
+
+/** Kills what a failed test left running (each by its id), so no browser outlives its test. */
+export async function killLeftBrowsers(): Promise<void> {
+  for (const browser of [...running]) await browser.kill();
+}
 const GONE_MS = 10_000;
 
 /** The ids of the processes below `pid`, read from /proc (children first found, then theirs). */
@@ -110,40 +118,51 @@ export async function spawnKillable(profile: string): Promise<KillableBrowser> {
   );
   const pid = child.pid;
   if (pid === undefined) throw new Error('Chromium did not start');
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  let browser: Browser;
-  try {
-    browser = await chromium.connectOverCDP(await devtoolsEndpoint(child), { timeout: START_MS });
-  } catch (error) {
-    child.kill('SIGKILL');
-    throw error;
-  }
-  // Chromium's own messages after start are of no use here; reading them keeps the pipe from filling.
-  child.stderr?.resume();
-  const context = browser.contexts()[0];
-  await context.grantPermissions(['microphone']);
-
-  return {
+  let gone = false;
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      gone = true;
+      running.delete(killable);
+      resolve();
+    }),
+  );
+  const killable = {
     pid,
-    browser,
-    context,
     async kill() {
       const tree = descendants(pid);
-      process.kill(pid, 'SIGKILL');
-      for (const other of tree) {
+      for (const one of gone ? tree : [pid, ...tree]) {
         try {
-          process.kill(other, 'SIGKILL');
+          process.kill(one, 'SIGKILL');
         } catch {
-          // already gone with the browser
+          // already gone (the helpers end with the browser)
         }
       }
       await exited;
       await until(() => !tree.some(alive), GONE_MS, `Chromium's processes ${tree.join(', ')} to end`);
     },
+  };
+  running.add(killable);
+  let browser: Browser;
+  let context: BrowserContext;
+  try {
+    browser = await chromium.connectOverCDP(await devtoolsEndpoint(child), { timeout: START_MS });
+    // Chromium's own messages after start are of no use here; reading them keeps the pipe from filling.
+    child.stderr?.resume();
+    context = browser.contexts()[0];
+    await context.grantPermissions(['microphone']);
+  } catch (error) {
+    await killable.kill();
+    throw error;
+  }
+
+  return {
+    ...killable,
+    browser,
+    context,
     async close() {
       const tree = descendants(pid);
       await browser.close().catch(() => undefined);
-      child.kill('SIGTERM');
+      if (!gone) child.kill('SIGTERM');
       await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, GONE_MS))]);
       if (alive(pid)) child.kill('SIGKILL');
       await exited;
