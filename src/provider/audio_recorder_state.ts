@@ -13,7 +13,6 @@
  */
 import type { AudioDescribe } from '../base/services/recorder/audio_describe.ts';
 import { FlAudioSource, FlRecorder } from '../base/services/recorder/fl_recorder.ts';
-import { checkRequestPermission } from '../base/services/permission/permission.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
 export enum AudioRecorderStatus {
@@ -156,7 +155,9 @@ export class AudioRecorderState extends ChangeNotifier {
     return initialized;
   }
 
-  private requestPermission(): Promise<boolean> {
+  private async requestPermission(): Promise<boolean> {
+    // The permission prompts load with the first recording, not at start-up.
+    const { checkRequestPermission } = await import('../base/services/permission/permission.ts');
     return checkRequestPermission('microphone');
   }
 

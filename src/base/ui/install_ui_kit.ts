@@ -8,7 +8,6 @@ import { createElement, type ReactNode } from 'react';
 import { AppStage } from '../services/app_stage/app_stage.ts';
 import { FlAssetsPicker } from '../services/assets_picker/fl_assets_picker.ts';
 import type { ActionSheetPort } from '../services/assets_picker/picker_ports.ts';
-import { Curiosity } from '../services/native_tools/native_tools.ts';
 import {
   RecordingUiKit,
   setUiKitPort,
@@ -166,6 +165,10 @@ export function installUiKit(): void {
   setAlertPort(kitAlerts);
   setHttpUiPorts(kitHttpUi);
   FlAssetsPicker.actionSheet = kitActionSheet;
-  // A double back on the shell ends the app through the native tools.
-  setQuitApp(() => Curiosity.native.exitApp());
+  // A double back on the shell ends the app through the native tools, which load with that first exit.
+  setQuitApp(() => {
+    import('../services/native_tools/native_tools.ts')
+      .then(({ Curiosity }) => Curiosity.native.exitApp())
+      .catch((error: unknown) => console.error('the app could not exit', error));
+  });
 }
