@@ -1,5 +1,5 @@
 /** One row of the library tab: the item's card and, when it is the open row, its action bar. */
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { SVGAsset } from '../../../base/ui/components/SVGAsset.tsx';
 import { DateTimeDist, format } from '../../../base/ui/extensions/date.ts';
 import { toEndSeconds } from '../../../base/ui/extensions/duration.ts';
@@ -47,8 +47,10 @@ function ActionBar({
 }: Pick<FolderItemRowProps, 'item' | 'onShare' | 'onConvert' | 'onEdit'>) {
   const action = convertActionOf(item);
   return (
-    // Taps on the bar are the bar's own: the row under it must not take them as a row tap.
-    <div className="folder-row__bar" data-testid="folder-row-bar" onClick={(e) => e.stopPropagation()}>
+    // Taps on the bar are the bar's own: the row leaves them (`onCardClick`). The bar takes no click
+    // itself: Chromium moves a finger's tap onto the innermost element that takes clicks within the
+    // finger's reach, so a bar that took them would swallow a tap on the card just above its line.
+    <div className="folder-row__bar" data-testid="folder-row-bar">
       <BarButton icon="assets/folder/share.svg" label="分享" onTap={onShare} testId="folder-row-share" />
       <BarButton
         icon="assets/icon/t_icon.svg"
@@ -61,12 +63,23 @@ function ActionBar({
   );
 }
 
+/** A click on the card is the row's tap unless it landed on the open row's bar. */
+function onCardClick(event: MouseEvent<HTMLElement>, onTap: () => void): void {
+  if (event.target instanceof Element && event.target.closest('.folder-row__bar') !== null) return;
+  onTap();
+}
+
 export function FolderItemRow(props: FolderItemRowProps): ReactNode {
   const { item, open, uploaded } = props;
   const status = statusOf(item);
   const size = useItemSize(item);
   const card = (
-    <div className="folder-row" data-testid="folder-row" data-open={open || undefined} onClick={props.onTap}>
+    <div
+      className="folder-row"
+      data-testid="folder-row"
+      data-open={open || undefined}
+      onClick={(e) => onCardClick(e, props.onTap)}
+    >
       <div className="folder-row__line">
         {/* The whole file name for assistive technology (and the specs that read rows by it). */}
         <span className="folder-row__full-name" data-testid="folder-item">
