@@ -63,11 +63,17 @@ test('plain recording: "录音" on the turntable, 3 s recorded, renamed, saved f
   const seconds = await mediaSeconds(page, record);
   expect(Math.abs(seconds - 3)).toBeLessThanOrEqual(0.3);
 
-  // It plays in the library's player: a tap on a row that is not the open one plays it.
-  await page.getByTestId('folder-row').nth(1).tap();
-  await expect(page.getByTestId('file-player-title')).toHaveText('示例_产品讨论会');
+  // The save left it on top as the open row: a tap opens its page, which turns the PCM into MP3 first;
+  // its play bar plays it in the file player.
+  await expect(first).toHaveAttribute('data-open', 'true');
   await first.tap();
-  await expect(page.getByTestId('file-player-title')).toHaveText('路上的录音');
-  await expect(page.getByTestId('file-player-time')).toHaveText(/^0:00:0[1-3]\/0:00:03$/);
+  const edit = page.getByTestId('audio-edit-page');
+  await expect(edit.getByTestId('modify-name-text')).toHaveText('路上的录音');
+  await expect(page.getByTestId('editing-loading-message')).toHaveCount(0, { timeout: 15_000 });
+  await road.shot('edit');
+  await edit.getByTestId('item-play-bar').getByTestId('player-button-play').tap();
+  await expect(edit.getByTestId('player-position')).toHaveText(/^0:00:0[1-3]\/0:00:03$/);
   await road.shot('playing');
+  await edit.getByTestId('app-bar-back').tap();
+  await expect(edit).toHaveCount(0);
 });
