@@ -72,40 +72,48 @@ export function readList<T>(value: unknown, path: string, read: ElementReader<T>
   return out;
 }
 
-function toInteger(value: JsonValue | undefined, path: string): number {
+/**
+ * The value converters name the bad value's place as `base` and, for a key of a map, `key`: the path
+ * text is built only for a failure, as a record of thousands of words reads every key of each.
+ */
+function placeOf(base: string, key: string | undefined): string {
+  return key === undefined ? base : keyPath(base, key);
+}
+
+function toInteger(value: JsonValue | undefined, base: string, key?: string): number {
   if (typeof value === 'number') return Math.trunc(value);
   // Times, indexes and counts the app computes with are plain numbers; a value this far out is
   // meaningless for them, so it is taken as the nearest number rather than losing the record.
   if (typeof value === 'bigint') return Number(value);
-  throw new RecordReadError(path, `expected a number, found ${kindOf(value)}`);
+  throw new RecordReadError(placeOf(base, key), `expected a number, found ${kindOf(value)}`);
 }
 
-function toLong(value: JsonValue | undefined, path: string): Long {
+function toLong(value: JsonValue | undefined, base: string, key?: string): Long {
   if (typeof value === 'bigint') return value;
-  return toInteger(value, path);
+  return toInteger(value, base, key);
 }
 
-function toReal(value: JsonValue | undefined, path: string): number {
+function toReal(value: JsonValue | undefined, base: string, key?: string): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
-  throw new RecordReadError(path, `expected a number, found ${kindOf(value)}`);
+  throw new RecordReadError(placeOf(base, key), `expected a number, found ${kindOf(value)}`);
 }
 
-function toText(value: JsonValue | undefined, path: string): string {
+function toText(value: JsonValue | undefined, base: string, key?: string): string {
   if (typeof value === 'string') return value;
-  throw new RecordReadError(path, `expected a string, found ${kindOf(value)}`);
+  throw new RecordReadError(placeOf(base, key), `expected a string, found ${kindOf(value)}`);
 }
 
-function toBool(value: JsonValue | undefined, path: string): boolean {
+function toBool(value: JsonValue | undefined, base: string, key?: string): boolean {
   if (typeof value === 'boolean') return value;
-  throw new RecordReadError(path, `expected a boolean, found ${kindOf(value)}`);
+  throw new RecordReadError(placeOf(base, key), `expected a boolean, found ${kindOf(value)}`);
 }
 
-function toMember<T>(value: JsonValue | undefined, path: string, type: IndexedEnum<T>): T {
-  const index = toInteger(value, path);
+function toMember<T>(value: JsonValue | undefined, type: IndexedEnum<T>, base: string, key?: string): T {
+  const index = toInteger(value, base, key);
   const member = Number.isInteger(index) && index >= 0 ? type.values[index] : undefined;
   if (member === undefined) {
-    throw new RecordReadError(path, `enum index ${index} outside 0..${type.values.length - 1}`);
+    throw new RecordReadError(placeOf(base, key), `enum index ${index} outside 0..${type.values.length - 1}`);
   }
   return member;
 }
@@ -143,33 +151,33 @@ export class MapReader {
   }
 
   text(key: string): string {
-    return toText(this.need(key), this.at(key));
+    return toText(this.need(key), this.path, key);
   }
   optText(key: string): string | null {
     const v = this.get(key);
-    return v === undefined ? null : toText(v, this.at(key));
+    return v === undefined ? null : toText(v, this.path, key);
   }
   textOr(key: string, fallback: string): string {
     return this.optText(key) ?? fallback;
   }
 
   bool(key: string): boolean {
-    return toBool(this.need(key), this.at(key));
+    return toBool(this.need(key), this.path, key);
   }
   optBool(key: string): boolean | null {
     const v = this.get(key);
-    return v === undefined ? null : toBool(v, this.at(key));
+    return v === undefined ? null : toBool(v, this.path, key);
   }
   boolOr(key: string, fallback: boolean): boolean {
     return this.optBool(key) ?? fallback;
   }
 
   int(key: string): number {
-    return toInteger(this.need(key), this.at(key));
+    return toInteger(this.need(key), this.path, key);
   }
   optInt(key: string): number | null {
     const v = this.get(key);
-    return v === undefined ? null : toInteger(v, this.at(key));
+    return v === undefined ? null : toInteger(v, this.path, key);
   }
   intOr(key: string, fallback: number): number {
     return this.optInt(key) ?? fallback;
@@ -177,20 +185,20 @@ export class MapReader {
 
   optLong(key: string): Long | null {
     const v = this.get(key);
-    return v === undefined ? null : toLong(v, this.at(key));
+    return v === undefined ? null : toLong(v, this.path, key);
   }
 
   optReal(key: string): number | null {
     const v = this.get(key);
-    return v === undefined ? null : toReal(v, this.at(key));
+    return v === undefined ? null : toReal(v, this.path, key);
   }
 
   member<T>(key: string, type: IndexedEnum<T>): T {
-    return toMember(this.need(key), this.at(key), type);
+    return toMember(this.need(key), type, this.path, key);
   }
   optMember<T>(key: string, type: IndexedEnum<T>): T | null {
     const v = this.get(key);
-    return v === undefined ? null : toMember(v, this.at(key), type);
+    return v === undefined ? null : toMember(v, type, this.path, key);
   }
   memberOr<T>(key: string, type: IndexedEnum<T>, fallback: T): T {
     return this.optMember(key, type) ?? fallback;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonValue } from './json.ts';
 import { decodeJson, encodeJson } from './json_codec.ts';
 
 describe('decodeJson', () => {
@@ -11,6 +12,21 @@ describe('decodeJson', () => {
     ['{"a":1.5,"pad":"1234567890123456"}', 1.5],
   ])('%s keeps integers beyond 2^53 as bigint', (text, expected) => {
     expect((decodeJson(text) as { a: unknown }).a).toBe(expected);
+  });
+
+  it.each([
+    ['{"a":1e300,"b":-2e16}', { a: 1e300, b: -2e16 }],
+    ['{"a":9007199254740992.0}', { a: 9007199254740992 }],
+    ['{"s":"12345678901234567890","n":[1.25,-0]}', { s: '12345678901234567890', n: [1.25, -0] }],
+  ])('%s reads as JSON.parse reads it where no digit is lost', (text, expected) => {
+    expect(decodeJson(text)).toEqual(expected);
+  });
+
+  it('reads nesting deeper than the call stack, as JSON.parse does', () => {
+    const depth = 200_000;
+    let value = decodeJson(`${'['.repeat(depth)}1${']'.repeat(depth)}`);
+    for (let i = 0; i < depth; i++) value = (value as JsonValue[])[0];
+    expect(value).toBe(1);
   });
 
   it('reads nested values, escapes and blanks on the lossless path like JSON.parse', () => {

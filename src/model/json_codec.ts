@@ -7,18 +7,36 @@ import type { JsonValue } from './json.ts';
  * codec reads such integers as `bigint` and writes them back as bare numbers. Every other number is a
  * `number`.
  *
- * Both directions take the built-in path when they can: decoding when the text holds no run of 16 or
- * more digits (no integer there can pass 2^53), encoding whenever the value holds no `bigint`.
+ * Both directions take the built-in path when they can: decoding keeps `JSON.parse`'s value unless it
+ * holds an integer beyond 2^53 (only such a number can have lost digits, and a walk of the value costs
+ * a fraction of scanning the text for long digit runs), encoding whenever the value holds no `bigint`.
  */
-
-const longDigitRun = /\d{16}/;
 
 function readNumber(text: string): number | bigint {
   return isInteger(text) && !isSafeNumber(text) ? BigInt(text) : Number(text);
 }
 
+/**
+ * Whether the value holds a number that is whole but past the safe range: `JSON.parse` rounded it.
+ * Walked with a stack of its own, as `JSON.parse` reads nesting deeper than the call stack allows.
+ */
+function holdsUnsafeInteger(value: JsonValue): boolean {
+  const pending: JsonValue[] = [value];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (typeof next === 'number') {
+      if (Number.isInteger(next) && !Number.isSafeInteger(next)) return true;
+    } else if (Array.isArray(next)) {
+      for (let i = 0; i < next.length; i++) pending.push(next[i]);
+    } else if (typeof next === 'object' && next !== null) {
+      for (const key in next) pending.push(next[key]);
+    }
+  }
+  return false;
+}
+
 export function decodeJson(text: string): JsonValue {
-  if (!longDigitRun.test(text)) return JSON.parse(text) as JsonValue;
+  const plain = JSON.parse(text) as JsonValue;
+  if (!holdsUnsafeInteger(plain)) return plain;
   return parse(text, null, {
     parseNumber: readNumber,
     // A repeated key keeps its first position and its last value, as with JSON.parse.
