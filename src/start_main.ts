@@ -19,6 +19,7 @@ import { PlaceholderChild } from './component/PlaceholderChild.tsx';
 import { settings } from './env.ts';
 import { setRecordFs, setRecordLog } from './model/record_io.ts';
 import { getFs } from './platform/fs/index.ts';
+import { importOnce } from './platform/import_once.ts';
 import type { FloatWindowsHelper } from './utils/float_windows_helper.ts';
 import { appState } from './provider/app_state.ts';
 import { utilsLog } from './utils/log.ts';
@@ -81,19 +82,15 @@ export async function startMain(): Promise<void> {
   restoreToken();
 }
 
-let floatWindowsModule: Promise<{ FloatWindowsHelper: typeof FloatWindowsHelper }> | null = null;
-
 /**
  * The floating window's helper, loaded once with the first resume rather than at start-up (only the
  * recorder pages open the window, and they bring the helper along). A failed load is tried again at
  * the next resume.
  */
+const loadFloatWindowsModule = importOnce(() => import('./utils/float_windows_helper.ts'));
+
 export function loadFloatWindowsHelper(): Promise<FloatWindowsHelper> {
-  floatWindowsModule ??= import('./utils/float_windows_helper.ts').catch((error: unknown) => {
-    floatWindowsModule = null;
-    throw error;
-  });
-  return floatWindowsModule.then((module) => module.FloatWindowsHelper.instance());
+  return loadFloatWindowsModule().then((module) => module.FloatWindowsHelper.instance());
 }
 
 /** Back in the foreground: a floating subtitle window left open is closed. */

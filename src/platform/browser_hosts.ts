@@ -1,24 +1,16 @@
 import { setEventHost, setMethodHost, type EventHandler, type MethodHandler } from './channel/channel.ts';
+import { importOnce } from './import_once.ts';
 import { registerSystemWindowsHost } from './pip/pip_host.ts';
 import { CHANNEL_FACTORY, RECORDER_CHANNEL, RECORDER_EVENTS } from './recorder/recorder_channels.ts';
 import type { RecorderHost } from './recorder/recorder_host.ts';
-
-let recorderHost: Promise<RecorderHost> | null = null;
 
 /**
  * The recorder's host (microphone, worklet, display capture) loads with the first call on one of its
  * channels, not at start-up. Calls made while it loads wait for it in the order they were made.
  */
-function loadRecorderHost(): Promise<RecorderHost> {
-  recorderHost ??= import('./recorder/recorder_host.ts').then(
-    (module) => module.createRecorderHost(),
-    (error: unknown) => {
-      recorderHost = null;
-      throw error;
-    },
-  );
-  return recorderHost;
-}
+const loadRecorderHost = importOnce(() =>
+  import('./recorder/recorder_host.ts').then((module) => module.createRecorderHost()),
+);
 
 const lazyMethod =
   (pick: (host: RecorderHost) => MethodHandler): MethodHandler =>

@@ -19,8 +19,9 @@ import { LocalFileModel } from '../model/local_file.ts';
 import { LocalFolderListModel, defaultFolderName, type LocalFolderModel } from '../model/local_folder.ts';
 import { toVoiceTexts } from '../model/voice_text_builders.ts';
 import { FsError, getFs, type Fs, type FsEntry } from '../platform/fs/index.ts';
+import { importOnce } from '../platform/import_once.ts';
 import { convertVoiceToVoiceText } from '../utils/convert_result_lines.ts';
-import type { queryFileConvertTask, Wait } from '../utils/convert_task_runner.ts';
+import type { Wait } from '../utils/convert_task_runner.ts';
 import { hideEditingLoading, showEditingLoading } from '../utils/editing_loading.tsx';
 import { getSize } from '../utils/item_size.ts';
 import { utilsLog } from '../utils/log.ts';
@@ -74,19 +75,11 @@ export const defaultFolderUndeletableText = '默认文件夹不能删除';
 /** The default folder and ten more. */
 const maxFolders = 11;
 
-let convertTaskRunner: Promise<{ queryFileConvertTask: typeof queryFileConvertTask }> | null = null;
-
 /**
  * The conversion's polling, loaded with the first task to poll rather than at start-up; a failed load
  * is tried again by the next task.
  */
-export function loadConvertTaskRunner(): Promise<{ queryFileConvertTask: typeof queryFileConvertTask }> {
-  convertTaskRunner ??= import('../utils/convert_task_runner.ts').catch((error: unknown) => {
-    convertTaskRunner = null;
-    throw error;
-  });
-  return convertTaskRunner;
-}
+export const loadConvertTaskRunner = importOnce(() => import('../utils/convert_task_runner.ts'));
 
 /** How long an imported source stays, so a page still showing it is not cut off. */
 export const sourceDeleteDelayMs = 1000;

@@ -5,9 +5,9 @@
  * toasts.
  */
 import { createElement, type ReactNode } from 'react';
+import { importOnce } from '../../platform/import_once.ts';
 import { AppStage } from '../services/app_stage/app_stage.ts';
-import { FlAssetsPicker } from '../services/assets_picker/fl_assets_picker.ts';
-import type { ActionSheetPort } from '../services/assets_picker/picker_ports.ts';
+import { setActionSheet, type ActionSheetPort } from '../services/assets_picker/action_sheet_port.ts';
 import {
   RecordingUiKit,
   setUiKitPort,
@@ -29,7 +29,6 @@ import { loadingBaseOptions, LoadingOptions } from './overlay/modal_options.ts';
 import { showToast } from './overlay/Toast.tsx';
 import { setTextFieldConfigSource } from './text_field/text_field_config.ts';
 import { setQuitApp } from './kit_hooks.ts';
-import { BaseCupertinoActionSheet } from './picker/BaseCupertinoActionSheet.tsx';
 import { TextMedium } from './text/BaseText.tsx';
 import { installDefaultPickerHandlers } from './picker/picker_handlers.ts';
 
@@ -127,10 +126,14 @@ export const kitAlerts = {
   },
 } satisfies AlertPort;
 
+/** The action sheet's view, loaded with the first pick as the picker itself is. */
+export const loadActionSheetView = importOnce(() => import('./picker/BaseCupertinoActionSheet.tsx'));
+
 /** The media picker's choice of source, on the kit's action sheet. */
 export const kitActionSheet = {
-  show(actions, cancel) {
+  async show(actions, cancel) {
     const cancelText = cancel?.text ?? '取消';
+    const { BaseCupertinoActionSheet } = await loadActionSheetView();
     return BaseCupertinoActionSheet.show({
       actions: actions.map((action) => action.text),
       cancelText,
@@ -164,7 +167,7 @@ export function installUiKit(): void {
   setDialogPort(kitDialogs);
   setAlertPort(kitAlerts);
   setHttpUiPorts(kitHttpUi);
-  FlAssetsPicker.actionSheet = kitActionSheet;
+  setActionSheet(kitActionSheet);
   // A double back on the shell ends the app through the native tools, which load with that first exit.
   setQuitApp(() => {
     import('../services/native_tools/native_tools.ts')

@@ -9,7 +9,7 @@ import {
 } from './picker_config.ts';
 import {
   browserPickerDevice,
-  headlessActionSheet,
+  installedActionSheet,
   type ActionSheetPort,
   type PickerDevice,
 } from './picker_ports.ts';
@@ -64,7 +64,16 @@ export class FlAssetsPicker {
   static checkPermission: ((action: PickerOptionalActions) => Promise<boolean | null | undefined>) | null =
     null;
   static errorCallback: ((error: ErrorDes) => void) | null = null;
-  static actionSheet: ActionSheetPort = headlessActionSheet;
+  private static sheet: ActionSheetPort | null = null;
+
+  /** The sheet set here (tests), else the one the kit installed. */
+  static get actionSheet(): ActionSheetPort {
+    return FlAssetsPicker.sheet ?? installedActionSheet();
+  }
+
+  static set actionSheet(port: ActionSheetPort) {
+    FlAssetsPicker.sheet = port;
+  }
   static device: PickerDevice = browserPickerDevice;
 
   /** The whole flow: choose, pick, check, copy. Null whenever the user backs out or the file is refused. */

@@ -3,24 +3,13 @@ import { getFs } from '../../../platform/fs/index.ts';
 import { createBrowserFileInput, type FileInputPort } from '../../../platform/picker/file_input.ts';
 import { storePickedFile } from '../../../platform/picker/picked_store.ts';
 
-/** One entry of the choice sheet, as the action sheet shows it. */
-export interface SheetAction {
-  readonly text: string;
-  readonly color?: string;
-}
-
-/**
- * The UI kit's iOS-style action sheet: the actions, then a separate cancel button. Answers the index
- * of the tapped action, or null for cancel and dismissal. Until the kit installs its own, nothing is
- * shown and the answer is null.
- */
-export interface ActionSheetPort {
-  show(actions: readonly SheetAction[], cancel: SheetAction | null): Promise<number | null>;
-}
-
-export const headlessActionSheet = {
-  show: () => Promise.resolve(null),
-} satisfies ActionSheetPort;
+export {
+  headlessActionSheet,
+  installedActionSheet,
+  setActionSheet,
+  type ActionSheetPort,
+  type SheetAction,
+} from './action_sheet_port.ts';
 
 /** What the picker needs of the device. */
 export interface PickerDevice {

@@ -1,4 +1,5 @@
 import { useEffect, type CSSProperties } from 'react';
+import { importOnce } from '../../../platform/import_once.ts';
 import { argb } from '../theme/color.ts';
 import './spin_kit.css';
 
@@ -39,22 +40,11 @@ export type SpinKitStyle = (typeof SpinKitStyle)[keyof typeof SpinKitStyle];
 
 export type SpinKitStyleName = keyof typeof SpinKitStyle;
 
-let otherStyles: Promise<void> | null = null;
-
 /**
  * The rules of every style but the fading circle (the app's own), which start-up carries. Loaded with
  * the first spinner of another style; a failed load is tried again by the next one.
  */
-export function loadSpinKitStyles(): Promise<void> {
-  otherStyles ??= import('./spin_kit_styles.ts').then(
-    () => undefined,
-    (error: unknown) => {
-      otherStyles = null;
-      throw error;
-    },
-  );
-  return otherStyles;
-}
+export const loadSpinKitStyles = importOnce(() => import('./spin_kit_styles.ts'));
 
 export interface SpinKitProps {
   readonly style?: SpinKitStyle;

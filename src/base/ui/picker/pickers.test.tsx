@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlAssetsPicker } from '../../services/assets_picker/fl_assets_picker.ts';
 import { uiKitPort } from '../../services/app_stage/ui_kit_port.ts';
 import { baseThemeData } from '../gallery/base_theme_data.ts';
-import { installUiKit, kitActionSheet } from '../install_ui_kit.ts';
+import { installUiKit, kitActionSheet, loadActionSheetView } from '../install_ui_kit.ts';
 import { KitFrame } from '../navigator/KitFrame.tsx';
 import { popupBottomSheet, push, resetNavigatorForTests, routeStack } from '../navigator/navigator.ts';
 import { resetFlOverlayForTests } from '../overlay/fl_overlay.ts';
@@ -348,6 +348,8 @@ describe('BaseCupertinoActionSheet', () => {
 
   it('sits on a transparent sheet; the media picker hands it its texts', async () => {
     const answer = open(() => kitActionSheet.show([{ text: '拍照' }, { text: '相册' }], { text: '取消' }));
+    // The sheet's view loads with import() at the first pick.
+    await act(async () => void (await loadActionSheetView()));
     expect(screen.getAllByTestId('sheet-panel').at(-1)?.style.background).toBe('transparent');
     expect(topPopup().getByTestId('action-sheet-action-1').textContent).toBe('相册');
     tap(topPopup().getByTestId('action-sheet-action-0'));
