@@ -1,6 +1,6 @@
 import { setEventHost, setMethodHost, type EventHandler, type MethodHandler } from './channel/channel.ts';
 import { importOnce } from './import_once.ts';
-import { registerSystemWindowsHost } from './pip/pip_host.ts';
+import { SYSTEM_WINDOWS_CHANNEL } from './pip/pip_channel.ts';
 import { CHANNEL_FACTORY, RECORDER_CHANNEL, RECORDER_EVENTS } from './recorder/recorder_channels.ts';
 import type { RecorderHost } from './recorder/recorder_host.ts';
 
@@ -10,6 +10,15 @@ import type { RecorderHost } from './recorder/recorder_host.ts';
  */
 const loadRecorderHost = importOnce(() =>
   import('./recorder/recorder_host.ts').then((module) => module.createRecorderHost()),
+);
+
+/**
+ * The floating window's host (Document Picture-in-Picture) loads with the first call on its channel.
+ * The app asks "isSupported" on it before each "show", so the host has loaded before the call that
+ * must run within the tap's activation.
+ */
+const loadSystemWindowsHost = importOnce(() =>
+  import('./pip/pip_host.ts').then((module) => module.createSystemWindowsHost()),
 );
 
 const lazyMethod =
@@ -36,5 +45,5 @@ export function registerBrowserHosts(): void {
     lazyMethod((host) => host.channelFactory),
   );
   setEventHost(RECORDER_EVENTS, lazyRecorderEvents);
-  registerSystemWindowsHost();
+  setMethodHost(SYSTEM_WINDOWS_CHANNEL, async (call) => (await loadSystemWindowsHost())(call));
 }

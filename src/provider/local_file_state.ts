@@ -22,7 +22,6 @@ import { FsError, getFs, type Fs, type FsEntry } from '../platform/fs/index.ts';
 import { importOnce } from '../platform/import_once.ts';
 import { convertVoiceToVoiceText } from '../utils/convert_result_lines.ts';
 import type { Wait } from '../utils/convert_task_runner.ts';
-import { hideEditingLoading, showEditingLoading } from '../utils/editing_loading.tsx';
 import { getSize } from '../utils/item_size.ts';
 import { utilsLog } from '../utils/log.ts';
 import { isHttpUrl } from '../utils/url_checks.ts';
@@ -452,6 +451,8 @@ export class LocalFileState extends ChangeNotifier {
     const createTime = await this.nextCreateTime(extension);
     const name = `${outsideName(file.name ?? '') || String(createTime)}.${extension}`;
     const item = new LocalFileModel(createTime, name, root, FunctionSource.cloudDownload, { url });
+    // The editing overlay loads with the first download, not at start-up.
+    const { hideEditingLoading, showEditingLoading } = await import('../utils/editing_loading.tsx');
     showEditingLoading(downloadingText);
     utilsLog(`下载音频文件地址：${url}`);
     const answer = await BaseDio.instance().download(url, item.filePath, { loading: false });

@@ -3,9 +3,10 @@
  * window. Where the browser has none, "isSupported" answers false and nothing opens.
  */
 import { setMethodHost, type ChannelValue, type MethodCall, type MethodHandler } from '../channel/channel.ts';
+import { SYSTEM_WINDOWS_CHANNEL } from './pip_channel.ts';
 import { renderSubtitleDocument, setSubtitleText } from './subtitle_document.ts';
 
-export const SYSTEM_WINDOWS_CHANNEL = 'system.windows';
+export { SYSTEM_WINDOWS_CHANNEL };
 
 /** The part of a Picture-in-Picture window the host uses. */
 export interface PipWindow {
