@@ -5,6 +5,7 @@
  */
 import { createElement } from 'react';
 import { setApiLog } from './api/api_log.ts';
+import { loadApiRequest } from './api/api_request_loader.ts';
 import { appDioOptions } from './api/request_decoration.ts';
 import { AppStage, type AppStageConfig } from './base/services/app_stage/app_stage.ts';
 import { BasePreferences, PreferenceKey } from './base/services/hive/hive_box.ts';
@@ -79,6 +80,8 @@ export async function startMain(): Promise<void> {
     if (debuggerInterceptor) interceptors.push(debuggerInterceptor);
   }
   BaseDio.instance().initialize(interceptors, appDioOptions(AppStage.to.baseApi));
+  // Fetched now, beside the client: the launch's first request needs them (a failure is retried there).
+  loadApiRequest().catch(() => undefined);
   restoreToken();
 }
 

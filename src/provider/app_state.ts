@@ -3,7 +3,7 @@
  * information and the two data directories, with the sign-in and membership steps every page uses.
  * It notifies only on sign-out, a successful login and a user reload asked to notify.
  */
-import { ApiRequest, emptyAllowed } from '../api/api_request.ts';
+import { loadApiRequest } from '../api/api_request_loader.ts';
 import { apiLog } from '../api/api_log.ts';
 import { BasePreferences, PreferenceKey } from '../base/services/hive/hive_box.ts';
 import { BaseDio } from '../base/services/http/base_dio.ts';
@@ -152,6 +152,7 @@ export class AppState extends ChangeNotifier {
     notify = false,
   }: { loading?: boolean; notify?: boolean } = {}): Promise<boolean> {
     if (this.token === null) return false;
+    const { ApiRequest } = await loadApiRequest();
     const user = await ApiRequest.getUserInfo(loading);
     if (user === null) return false;
     this.user = user;
@@ -168,6 +169,7 @@ export class AppState extends ChangeNotifier {
    * in by its id, for this launch only (the token is not stored).
    */
   async getPaymentSwitch(): Promise<boolean> {
+    const { ApiRequest } = await loadApiRequest();
     const answer = await ApiRequest.getPaymentSwitch(this.packageInfo?.buildNumber ?? '');
     if (answer !== null) this.paymentSwitch = PaymentSwitchModel.isPaymentOn(answer);
     if (!this.paymentSwitch && buildIdentity().platform === 'ios') {
@@ -202,6 +204,7 @@ export class AppState extends ChangeNotifier {
 
   /** Ends the account on the server; true when it answered success (the caller then signs out). */
   async cancellation(): Promise<boolean> {
+    const { emptyAllowed } = await loadApiRequest();
     return emptyAllowed('AppState cancellation', await BaseDio.instance().post('/vqx-box-user/logoutUser'));
   }
 }

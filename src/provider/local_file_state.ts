@@ -3,7 +3,7 @@
  * holds one object per item (keyed by create time), so the conversion poll, the pages and the list
  * all change the same object and no writer overwrites another's edit with an older copy.
  */
-import { ApiRequest } from '../api/api_request.ts';
+import { loadApiRequest } from '../api/api_request_loader.ts';
 import { BaseDio } from '../base/services/http/base_dio.ts';
 import { TaskQueue } from '../base/services/task_queue.ts';
 import { Rx } from '../base/services/rx/rx.ts';
@@ -554,6 +554,7 @@ export class LocalFileState extends ChangeNotifier {
       this.cloudFiles.value = [];
       return;
     }
+    const { ApiRequest } = await loadApiRequest();
     const list = await ApiRequest.getFileList();
     if (list !== null) this.cloudFiles.value = list;
   }

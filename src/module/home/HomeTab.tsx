@@ -3,7 +3,7 @@
  * bottom, the turntable that chooses what the shell's microphone button starts.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ApiRequest } from '../../api/api_request.ts';
+import { loadApiRequest } from '../../api/api_request_loader.ts';
 import { BaseImage } from '../../base/services/images/BaseImage.tsx';
 import { addPostFrameCallback } from '../../base/ui/builders/frame.ts';
 import { SVGAsset } from '../../base/ui/components/SVGAsset.tsx';
@@ -84,7 +84,8 @@ export function Banner() {
     if (!asked.current && appState.paymentSwitch) {
       asked.current = true;
       addPostFrameCallback(() => {
-        ApiRequest.getBanner()
+        loadApiRequest()
+          .then(({ ApiRequest }) => ApiRequest.getBanner())
           .then((list) => {
             // A failed request or an answer that is no list leaves the local picture.
             if (list !== null && live.current) setBanners(list);

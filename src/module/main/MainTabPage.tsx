@@ -3,7 +3,7 @@
  * button. Its statics let pages elsewhere come back to the file library after saving something.
  */
 import { Component, useEffect, useRef } from 'react';
-import { ApiRequest } from '../../api/api_request.ts';
+import { loadApiRequest } from '../../api/api_request_loader.ts';
 import { Curves } from '../../base/ui/animation/curves.ts';
 import { SVGAsset } from '../../base/ui/components/SVGAsset.tsx';
 import { popUntil } from '../../base/ui/navigator/navigator.ts';
@@ -123,6 +123,7 @@ function MainTabView({ controller }: { controller: TabPageController }) {
       void prefetchPageChunks();
       void (async () => {
         // A token the server no longer accepts shows up here: the 401 hook signs the user out.
+        const { ApiRequest } = await loadApiRequest();
         await ApiRequest.getCosToken();
         if (live.current && appState.paymentSwitch && !appState.isSignedIn) await pushLoginPage();
       })().catch(logError('afterFirstFrame'));
