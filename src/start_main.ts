@@ -12,7 +12,7 @@ import { BasePreferences, PreferenceKey } from './base/services/hive/hive_box.ts
 import { BaseDio } from './base/services/http/base_dio.ts';
 import { loadDebuggerInterceptor } from './base/services/http/debugger_entry.ts';
 import type { HttpInterceptor } from './base/services/http/extended_dio.ts';
-import { baseImageLog } from './base/services/images/BaseImage.tsx';
+import { baseImageLog } from './base/services/images/image_log.ts';
 import { SpinKit, SpinKitStyle } from './base/ui/components/SpinKit.tsx';
 import { SVGAsset } from './base/ui/components/SVGAsset.tsx';
 import type { LoadingFields } from './base/ui/overlay/modal_options.ts';

@@ -5,7 +5,7 @@ import { ApiRequest } from '../../api/api_request.ts';
 import { BannerModel } from '../../model/content_models.ts';
 import { appState } from '../../provider/app_state.ts';
 import { HomeTurntableFunc, micFunction } from '../main/home_turntable_func.ts';
-import { Banner, HomeTab } from './HomeTab.tsx';
+import { Banner, HomeTab, loadBannerPages } from './HomeTab.tsx';
 
 async function frames() {
   await act(async () => {
@@ -35,6 +35,8 @@ describe('Banner', () => {
     expect(asked).not.toHaveBeenCalled();
     await frames();
     expect(asked).toHaveBeenCalledTimes(1);
+    // The pages load with import() beside the list; the local picture shows until both are there.
+    await act(async () => void (await loadBannerPages()));
     expect(screen.getByTestId('home-banner-pages')).toBeTruthy();
   });
 

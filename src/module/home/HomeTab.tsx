@@ -4,25 +4,31 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { loadApiRequest } from '../../api/api_request_loader.ts';
-import { BaseImage } from '../../base/services/images/BaseImage.tsx';
 import { addPostFrameCallback } from '../../base/ui/builders/frame.ts';
 import { SVGAsset } from '../../base/ui/components/SVGAsset.tsx';
 import { push } from '../../base/ui/navigator/navigator.ts';
-import { BasePageView } from '../../base/ui/page_view/BasePageView.tsx';
-import { FlPageViewController } from '../../base/ui/page_view/FlPageViewController.ts';
 import { BaseScaffold } from '../../base/ui/scaffold/BaseScaffold.tsx';
 import type { BannerModel } from '../../model/content_models.ts';
+import { importOnce } from '../../platform/import_once.ts';
 import { appState } from '../../provider/app_state.ts';
 import { utilsLog } from '../../utils/log.ts';
 import { HomeTurntableFunc, micFunction } from '../main/home_turntable_func.ts';
 import { pushAudioVideoToTextPage, pushMeetingMinutesPage, pushRecorderToTextPage } from '../page_chunks.ts';
 import { routes } from '../routes.ts';
 import { FunModel } from './fun_model.tsx';
+import type { HomeBannerPages } from './HomeBannerPages.tsx';
 import { SemicircleTurntable } from './turntable/SemicircleTurntable.tsx';
 import './home.css';
 
 export const allToolsTitle = '全部工具';
 export const LOCAL_BANNER = 'assets/home/banner.jpg';
+
+export const loadBannerPages = importOnce(() => import('./HomeBannerPages.tsx'));
+
+interface BannerPages {
+  readonly banners: readonly BannerModel[];
+  readonly Pages: typeof HomeBannerPages;
+}
 
 function logged(where: string, work: () => Promise<unknown>): () => void {
   return () => {
@@ -75,20 +81,19 @@ const allTools = new FunModel(
  * mount keeps the first request: the guard lives in a ref, which the second mount shares.
  */
 export function Banner() {
-  const [banners, setBanners] = useState<readonly BannerModel[]>([]);
+  const [shown, setShown] = useState<BannerPages | null>(null);
   const asked = useRef(false);
   const live = useRef(false);
-  const [controller] = useState(() => new FlPageViewController({ isLoop: true }));
   useEffect(() => {
     live.current = true;
     if (!asked.current && appState.paymentSwitch) {
       asked.current = true;
       addPostFrameCallback(() => {
-        loadApiRequest()
-          .then(({ ApiRequest }) => ApiRequest.getBanner())
-          .then((list) => {
+        const list = loadApiRequest().then(({ ApiRequest }) => ApiRequest.getBanner());
+        Promise.all([list, loadBannerPages()])
+          .then(([banners, { HomeBannerPages }]) => {
             // A failed request or an answer that is no list leaves the local picture.
-            if (list !== null && live.current) setBanners(list);
+            if (banners !== null && live.current) setShown({ banners, Pages: HomeBannerPages });
           })
           .catch((error: unknown) => utilsLog(`Banner getBanner error: ${String(error)}`));
       });
@@ -97,24 +102,11 @@ export function Banner() {
       live.current = false;
     };
   }, []);
-  const showPages = appState.paymentSwitch && banners.length > 0;
+  const showPages = appState.paymentSwitch && shown !== null && shown.banners.length > 0;
   return (
     <div className="home-banner" data-testid="home-banner">
       {showPages ? (
-        <BasePageView
-          controller={controller}
-          itemCount={banners.length}
-          testId="home-banner-pages"
-          itemBuilder={(index) => (
-            <div
-              className="home-banner__page"
-              onClick={logged('getVipInfo', routes.getVipInfo)}
-              data-testid="home-banner-page"
-            >
-              {BaseImage.network(banners[index]?.url)}
-            </div>
-          )}
-        />
+        <shown.Pages banners={shown.banners} onTap={logged('getVipInfo', routes.getVipInfo)} />
       ) : (
         <img className="home-banner__local" src={LOCAL_BANNER} alt="" data-testid="home-banner-local" />
       )}

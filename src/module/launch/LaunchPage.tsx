@@ -18,7 +18,7 @@ import { utilsLog } from '../../utils/log.ts';
 import { MainTabPage } from '../main/MainTabPage.tsx';
 import { agreementChunk } from '../page_chunks.ts';
 import { prefetchWhenIdle } from '../../base/ui/navigator/page_chunk.ts';
-import { GuidePage } from './GuidePage.tsx';
+import { importOnce } from '../../platform/import_once.ts';
 import { LaunchFlow, type LaunchDeps } from './launch_flow.ts';
 import './launch.css';
 
@@ -27,6 +27,22 @@ export const privacyTitle = '个人隐私保护指引';
 
 function toast(text: string): void {
   void showToast(text);
+}
+
+/** The guide, shown once after the first consent; its chunk is fetched while the privacy dialog shows. */
+const loadGuidePage = importOnce(() => import('./GuidePage.tsx'));
+
+async function replaceWithGuide(): Promise<void> {
+  let guide: Awaited<ReturnType<typeof loadGuidePage>>;
+  try {
+    guide = await loadGuidePage();
+  } catch (error) {
+    // The launch page has nothing to tap: a guide that cannot load is skipped, never waited on.
+    utilsLog(`LaunchPage guide error: ${String(error)}`);
+    void pushReplacement(<MainTabPage />);
+    return;
+  }
+  void pushReplacement(<guide.GuidePage />);
 }
 
 export const appLaunchDeps: LaunchDeps = {
@@ -51,7 +67,7 @@ export const appLaunchDeps: LaunchDeps = {
   loadLibrary: () => localFileState.getFilesData({ enableSaveExample: true }),
   isGuideSeen: () => BasePreferences.instance().getBool(PreferenceKey.isGuide) === true,
   replaceWithMain: () => void pushReplacement(<MainTabPage />),
-  replaceWithGuide: () => void pushReplacement(<GuidePage />),
+  replaceWithGuide: () => void replaceWithGuide(),
 };
 
 type AgreementPages = NonNullable<typeof agreementChunk.module>;
@@ -69,6 +85,8 @@ export async function showPrivacyConsent(flow: LaunchFlow): Promise<void> {
   const info = await PackageInfoPlus.instance().initialize();
   // The agreement pages the dialog links to, once it is drawn.
   void prefetchWhenIdle([agreementChunk]);
+  if (BasePreferences.instance().getBool(PreferenceKey.isGuide) !== true)
+    loadGuidePage().catch(() => undefined);
   await UserPrivacyDialog.show({
     appName: info.appName,
     title: privacyTitle,

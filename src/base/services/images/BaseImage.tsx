@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { getFs } from '../../../platform/fs/index.ts';
+import { baseImageLog } from './image_log.ts';
 import { BaseLoading } from '../../ui/components/small.tsx';
 
 export interface BaseImageNetworkProps {
@@ -10,8 +11,7 @@ export interface BaseImageNetworkProps {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-/** Where image failures are written; prints nothing unless the app installs a logger. */
-export const baseImageLog: { write: (line: string) => void } = { write: () => undefined };
+export { baseImageLog };
 
 /** Only web images are loaded: a server's address cannot reach local files or run script. */
 function webUrl(url: string | null | undefined): string | null {
