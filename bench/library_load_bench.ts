@@ -9,6 +9,11 @@
  * - warm: the same store's second `getFilesData` with its size pass (held items are not read again).
  *
  * Writes are counted: records already in the current form must not be rewritten by a load.
+ *
+ * Each round starts from a collected heap (with --js-flags=--expose-gc), as a cold start does: the
+ * seeding and the round before leave some 15,000 dead file handles and files, and the browser's
+ * finalizing of them (a pause of 100-200 ms in the first full collection) would otherwise land in the
+ * next round's timed load once it is long enough for one, which at 5,000 records it always is.
  */
 import { FunctionSource } from '../src/const/function_source.ts';
 import { LocalFileModel } from '../src/model/local_file.ts';
@@ -112,6 +117,11 @@ async function seed(fs: Fs, root: string, count: number): Promise<number> {
   return bytes;
 }
 
+/** A full collection, where the page may ask for one. */
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
@@ -148,6 +158,7 @@ async function measure(count: number, rounds: number, inFlight: number): Promise
     sized: 0,
   };
   for (let r = 0; r < rounds; r++) {
+    collectGarbage();
     const opfs: OpfsFs = createOpfsFs();
     try {
       figures.floor.push(await timed(() => opfs.readText(floorPath)));

@@ -20,7 +20,8 @@ const median = (values) => {
 const ms = (value) => `${value.toFixed(1)} ms`;
 const pad = (text, width) => text.padEnd(width);
 
-const { page, close } = await openBenchPage('library_load.html');
+// A full collection before each round: a cold start does not inherit a previous load's dead handles.
+const { page, close } = await openBenchPage('library_load.html', { args: ['--js-flags=--expose-gc'] });
 try {
   await page.waitForFunction(() => typeof window.runLibraryLoadBench === 'function');
   if (sweep) {
