@@ -58,7 +58,11 @@ export function basenameOf(path: string): string {
   return segments.length === 0 ? root : segments[segments.length - 1];
 }
 
-/** True when `inner` is `outer` itself or lies somewhere below it (both canonical). */
+/**
+ * True when `inner` is `outer` itself or lies somewhere below it (both canonical). Builds no string:
+ * the path queue asks it of every path in flight for each call, thousands of times in a library load.
+ */
 export function isSameOrInside(outer: string, inner: string): boolean {
-  return inner === outer || inner.startsWith(`${outer}/`);
+  if (inner.length <= outer.length) return inner === outer;
+  return inner.charCodeAt(outer.length) === 0x2f && inner.startsWith(outer);
 }
