@@ -3,7 +3,7 @@
  * client with its hooks, and the login token of the last session. The root view runs it once and
  * shows the start-up screens when any step fails.
  */
-import { createElement } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { setApiLog } from './api/api_log.ts';
 import { loadApiRequest } from './api/api_request_loader.ts';
 import { appDioOptions } from './api/request_decoration.ts';
@@ -13,7 +13,6 @@ import { BaseDio } from './base/services/http/base_dio.ts';
 import { loadDebuggerInterceptor } from './base/services/http/debugger_entry.ts';
 import type { HttpInterceptor } from './base/services/http/extended_dio.ts';
 import { baseImageLog } from './base/services/images/image_log.ts';
-import { SpinKit, SpinKitStyle } from './base/ui/components/SpinKit.tsx';
 import { SVGAsset } from './base/ui/components/SVGAsset.tsx';
 import type { LoadingFields } from './base/ui/overlay/modal_options.ts';
 import { PlaceholderChild } from './component/PlaceholderChild.tsx';
@@ -29,6 +28,35 @@ export const searchIconPath = 'assets/icon/search.svg';
 
 const radius10 = { topLeft: 10, topRight: 10, bottomRight: 10, bottomLeft: 10 };
 
+/**
+ * The spinner's code and rules, fetched as start-up begins (it is not drawn before the first request's
+ * overlay); until it is there the overlay's square shows empty.
+ */
+export const loadSpinKit = importOnce(() => import('./base/ui/components/SpinKit.tsx'));
+
+function LoadingSpinner() {
+  const [kit, setKit] = useState<Awaited<ReturnType<typeof loadSpinKit>> | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadSpinKit().then(
+      (loaded) => {
+        if (live) setKit(loaded);
+      },
+      (error: unknown) => console.warn('the spinner did not load', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (kit === null) return null;
+  return createElement(kit.SpinKit, {
+    style: kit.SpinKitStyle.fadingCircle,
+    color: 'rgb(255,255,255)',
+    size: 60,
+    duration: 1200,
+  });
+}
+
 /** The blocking overlay of requests: a white fading circle in a dark rounded square. */
 export const appLoadingOptions = {
   builder: () =>
@@ -37,12 +65,7 @@ export const appLoadingOptions = {
       {
         style: { width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' },
       },
-      createElement(SpinKit, {
-        style: SpinKitStyle.fadingCircle,
-        color: 'rgb(255,255,255)',
-        size: 60,
-        duration: 1200,
-      }),
+      createElement(LoadingSpinner),
     ),
   foregroundColor: 'rgba(0,0,0,0.9)',
   alignment: 'center',
@@ -68,6 +91,7 @@ export function restoreToken(): void {
 
 export async function startMain(): Promise<void> {
   // Library records reach their files through the platform's file system, handed over here once.
+  loadSpinKit().catch(() => undefined);
   setRecordFs(getFs());
   // One seam carries every module's lines: records, server calls and images all write to the app's log.
   setRecordLog(utilsLog);

@@ -7,6 +7,7 @@
  */
 import { PageChunk, lazyPush, prefetchWhenIdle } from '../base/ui/navigator/page_chunk.ts';
 import type { RecorderMode } from '../const/recorder_mode.ts';
+import { prefetchableImports } from '../platform/import_once.ts';
 
 export const loginChunk = new PageChunk('login', () => import('./login/LoginPage.tsx'));
 export const folderTabChunk = new PageChunk('folder tab', () => import('./folder/FolderTab.tsx'));
@@ -55,9 +56,15 @@ const prefetchOrder: readonly PageChunk<unknown>[] = [
 
 let prefetching: Promise<void> | null = null;
 
+const ignore = () => undefined;
+
 /** Once per launch, when the first screen has been drawn. */
 export function prefetchPageChunks(): Promise<void> {
-  prefetching ??= prefetchWhenIdle(prefetchOrder);
+  // Then the modules that load on their first use (the recorder's host, the permission prompts, the
+  // picker's sheet, …), so that use does not wait on the network and works after it is lost.
+  prefetching ??= prefetchWhenIdle(prefetchOrder).then(() =>
+    prefetchWhenIdle(prefetchableImports().map((load) => ({ prefetch: () => load().then(ignore, ignore) }))),
+  );
   return prefetching;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { importOnce } from './import_once.ts';
+import { importOnce, prefetchableImports } from './import_once.ts';
 
 describe('importOnce', () => {
   it('loads once for every use, and after a failed load loads afresh at the next use', async () => {
@@ -13,5 +13,12 @@ describe('importOnce', () => {
     const [a, b] = await Promise.all([load(), load()]);
     expect([a, b, await load()]).toEqual([module, module, module]);
     expect(importer).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers every loader to the idle prefetch unless it opted out', () => {
+    const ahead = importOnce(() => Promise.resolve(1));
+    const onUseOnly = importOnce(() => Promise.resolve(2), { prefetch: false });
+    expect(prefetchableImports()).toContain(ahead);
+    expect(prefetchableImports()).not.toContain(onUseOnly);
   });
 });

@@ -14,6 +14,7 @@
 import type { AudioDescribe } from '../base/services/recorder/audio_describe.ts';
 import { FlAudioSource, FlRecorder } from '../base/services/recorder/fl_recorder.ts';
 import { ChangeNotifier } from './change_notifier.ts';
+import { importOnce } from '../platform/import_once.ts';
 
 export enum AudioRecorderStatus {
   idle,
@@ -156,8 +157,7 @@ export class AudioRecorderState extends ChangeNotifier {
   }
 
   private async requestPermission(): Promise<boolean> {
-    // The permission prompts load with the first recording, not at start-up.
-    const { checkRequestPermission } = await import('../base/services/permission/permission.ts');
+    const { checkRequestPermission } = await loadPermission();
     return checkRequestPermission('microphone');
   }
 
@@ -181,6 +181,9 @@ export class AudioRecorderState extends ChangeNotifier {
     return true;
   }
 }
+
+/** The permission prompts, loaded with the first recording rather than at start-up. */
+const loadPermission = importOnce(() => import('../base/services/permission/permission.ts'));
 
 /** The one recorder state. */
 export const audioRecorderState = new AudioRecorderState();

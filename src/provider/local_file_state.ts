@@ -80,6 +80,9 @@ const maxFolders = 11;
  */
 export const loadConvertTaskRunner = importOnce(() => import('../utils/convert_task_runner.ts'));
 
+/** The editing overlay, loaded with the first cloud download rather than at start-up. */
+const loadEditingLoading = importOnce(() => import('../utils/editing_loading.tsx'));
+
 /** How long an imported source stays, so a page still showing it is not cut off. */
 export const sourceDeleteDelayMs = 1000;
 
@@ -451,8 +454,7 @@ export class LocalFileState extends ChangeNotifier {
     const createTime = await this.nextCreateTime(extension);
     const name = `${outsideName(file.name ?? '') || String(createTime)}.${extension}`;
     const item = new LocalFileModel(createTime, name, root, FunctionSource.cloudDownload, { url });
-    // The editing overlay loads with the first download, not at start-up.
-    const { hideEditingLoading, showEditingLoading } = await import('../utils/editing_loading.tsx');
+    const { hideEditingLoading, showEditingLoading } = await loadEditingLoading();
     showEditingLoading(downloadingText);
     utilsLog(`下载音频文件地址：${url}`);
     const answer = await BaseDio.instance().download(url, item.filePath, { loading: false });

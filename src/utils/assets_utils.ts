@@ -68,6 +68,10 @@ export function checkPickerPermission(action: PickerOptionalActions): Promise<bo
   }
 }
 
+/**
+ * The picker's permission and error hooks. The launch installs them after consent, with this module's
+ * load; each pick installs them again, so a pick after a launch whose load failed has them too.
+ */
 export function initFlAssetsPicker(): void {
   FlAssetsPicker.checkPermission = checkPickerPermission;
   FlAssetsPicker.errorCallback = (error) => void showToast(pickErrorText(error));
@@ -130,6 +134,7 @@ async function isDecodable(path: string): Promise<boolean> {
 export async function showPickWithActions(): Promise<ExtendedAssetEntity | null> {
   if (settings.platform === 'android' && !(await assetsUtilsDeps.photosAlert())) return null;
   if (!AppStage.to.navigatorKey) return null;
+  initFlAssetsPicker();
   const entity = await FlAssetsPicker.showPickWithOptionalActions({ mounted: true }, pickImageActions);
   if (!entity || entity.type !== 'image') return entity;
   const file = await processPickedImage(entity.file);

@@ -16,6 +16,7 @@ import { palette } from '../const/theme.ts';
 import { SupportedFileType } from '../const/supported_file_type.ts';
 import { settings } from '../env.ts';
 import { utilsLog } from './log.ts';
+import { initFlAssetsPicker } from './assets_utils.ts';
 
 export const assetsPermissionTitle = '相册权限';
 export const assetsPermissionText = '用于选择音频或视频';
@@ -58,6 +59,7 @@ async function pickAssets(audioOnly: boolean): Promise<string | null> {
     }
   }
   const requestType = audioOnly ? RequestType.audio : RequestType.audio | RequestType.video;
+  initFlAssetsPicker();
   const assets = await FlAssetsPicker.showPickAssets({ mounted: true }, galleryConfig(requestType));
   const asset = assets?.[0];
   if (asset === undefined) return null;

@@ -7,6 +7,7 @@
 import { createElement, type ReactNode } from 'react';
 import { importOnce } from '../../platform/import_once.ts';
 import { AppStage } from '../services/app_stage/app_stage.ts';
+import { Curiosity } from '../services/native_tools/native_tools.ts';
 import { setActionSheet, type ActionSheetPort } from '../services/assets_picker/action_sheet_port.ts';
 import {
   RecordingUiKit,
@@ -168,10 +169,7 @@ export function installUiKit(): void {
   setAlertPort(kitAlerts);
   setHttpUiPorts(kitHttpUi);
   setActionSheet(kitActionSheet);
-  // A double back on the shell ends the app through the native tools, which load with that first exit.
-  setQuitApp(() => {
-    import('../services/native_tools/native_tools.ts')
-      .then(({ Curiosity }) => Curiosity.native.exitApp())
-      .catch((error: unknown) => console.error('the app could not exit', error));
-  });
+  // A double back on the shell ends the app through the native tools; loaded at start-up, so the exit
+  // works also when the network is gone.
+  setQuitApp(() => Curiosity.native.exitApp());
 }

@@ -44,7 +44,8 @@ export type SpinKitStyleName = keyof typeof SpinKitStyle;
  * The rules of every style but the fading circle (the app's own), which start-up carries. Loaded with
  * the first spinner of another style; a failed load is tried again by the next one.
  */
-export const loadSpinKitStyles = importOnce(() => import('./spin_kit_styles.ts'));
+// Only the kit's gallery shows other styles: they are not fetched ahead.
+export const loadSpinKitStyles = importOnce(() => import('./spin_kit_styles.ts'), { prefetch: false });
 
 export interface SpinKitProps {
   readonly style?: SpinKitStyle;

@@ -115,6 +115,12 @@ export function lazyPush<M, A extends unknown[], R>(
 
 type IdleScheduler = (work: () => void) => void;
 
+/** Anything fetched ahead: a page chunk, or a module loaded once on first use. */
+export interface Prefetchable {
+  /** Loads without a word; a failure waits for the first use, which tries again. */
+  prefetch(): Promise<void>;
+}
+
 /** One chunk per idle period, so the prefetch never holds a tap for long. */
 const whenIdle: IdleScheduler = (work) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
@@ -126,7 +132,7 @@ const whenIdle: IdleScheduler = (work) => {
  * a chunk that failed is left to its next tap.
  */
 export function prefetchWhenIdle(
-  chunks: readonly PageChunk<unknown>[],
+  chunks: readonly Prefetchable[],
   schedule: IdleScheduler = whenIdle,
 ): Promise<void> {
   return chunks.reduce<Promise<void>>(
