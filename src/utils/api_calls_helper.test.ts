@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { useAppWorld } from '../api/testing/api_world.ts';
+import { resourcePackageChunk, vipChunk } from '../module/page_chunks.ts';
 import { registerPageRoutes } from '../module/page_routes.tsx';
 import { appState } from '../provider/app_state.ts';
 import { ApiCallType } from './api_call_type.ts';
@@ -7,7 +8,12 @@ import { ApiCallsHelper, unlimitedQuota } from './api_calls_helper.ts';
 import { DeductType } from './deduct_type.ts';
 
 const world = useAppWorld();
-beforeAll(() => registerPageRoutes());
+beforeAll(async () => {
+  registerPageRoutes();
+  // The membership page and the package sheet load with import(); their module graphs are built
+  // here, so a busy machine's first transform does not outlast a test's wait for the page.
+  for (const chunk of [vipChunk, resourcePackageChunk]) expect(await chunk.load()).not.toBeNull();
+});
 
 /** A signed-in user with these quotas and membership. */
 async function signedIn(

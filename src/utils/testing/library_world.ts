@@ -54,13 +54,17 @@ export function taskOf(record: Record<string, unknown>): Record<string, unknown>
   return record.convertVoice as Record<string, unknown>;
 }
 
-/** Lets real I/O run (fake timers stay where they are) until `check` holds. */
+/**
+ * Lets real I/O run (fake timers stay where they are) until `check` holds. The bound is real time,
+ * read from the high-resolution clock fake timers leave alone: a count of turns ran out while a busy
+ * machine was still answering the local service's requests.
+ */
 export async function until(check: () => Promise<boolean> | boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
-    if (await check()) return;
+  const deadline = process.hrtime.bigint() + 10_000_000_000n;
+  while (!(await check())) {
+    if (process.hrtime.bigint() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setImmediate(resolve));
   }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 export const createPath = '/api/vqx-interface-call/getVoiceText';
