@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { openShell } from '../shell/helpers.ts';
 
 /**
@@ -23,6 +23,16 @@ export const rowNamed = (page: Page, name: string) =>
   page
     .getByTestId('folder-row')
     .filter({ has: page.getByTestId('folder-row-name').getByText(name, { exact: true }) });
+
+/**
+ * Opens a library row's action bar: a tap on a closed row opens it, while a tap on the open row
+ * opens its item, so the row already open (the first one after a load) is left as it is.
+ */
+export async function showRowActions(row: Locator): Promise<void> {
+  await expect(row).toBeVisible();
+  if ((await row.getAttribute('data-open')) === null) await row.tap();
+  await expect(row).toHaveAttribute('data-open', 'true');
+}
 
 /** A finger drag through Chromium's touch input, in small steps as a hand moves. */
 export async function touchDrag(

@@ -5,6 +5,7 @@ import { readLog, apiLog, resetWith } from '../helpers/service.ts';
 import { screensDir, expectFitsWidth } from '../helpers/screens.ts';
 import { barCell, openShell } from '../shell/helpers.ts';
 import { sampleMp3, seedLibraryItem, toneMp3 } from '../tools/helpers.ts';
+import { showRowActions } from '../library/helpers.ts';
 
 const SHOTS = `${screensDir}/share`;
 const sample = '示例_产品讨论会';
@@ -66,7 +67,7 @@ async function openShareSheet(page: Page, name: string): Promise<void> {
   await barCell(page, 1).tap();
   await expect(page.getByTestId('folder-tab')).toBeInViewport();
   const row = page.getByTestId('folder-row').filter({ hasText: name });
-  await row.tap();
+  await showRowActions(row);
   await row.getByTestId('folder-row-share').tap();
   await expect(page.getByTestId('share-dialog')).toBeVisible();
   await page.waitForTimeout(400);

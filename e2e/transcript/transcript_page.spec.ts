@@ -5,6 +5,7 @@ import { screensDir, expectFitsWidth } from '../helpers/screens.ts';
 import { openShell } from '../shell/helpers.ts';
 import { resetWith } from '../helpers/service.ts';
 import { playingWordStyle } from './helpers.ts';
+import { showRowActions } from '../library/helpers.ts';
 
 const SHOTS = `${screensDir}/transcript-page`;
 
@@ -30,7 +31,7 @@ async function openSample(
   await openShell(page, { token });
   await page.getByTestId('main-tab-item-1').tap();
   const row = page.getByTestId('folder-row').filter({ hasText: '示例_产品讨论会' });
-  await row.tap();
+  await showRowActions(row);
   await row.getByTestId('folder-row-convert').tap();
   await expect(page.getByTestId('voice-text-page')).toBeVisible();
 }
