@@ -51,8 +51,8 @@ export function startupChunks(dir: string): StartupChunk[] {
     const bytes = read(path);
     chunks.push({ path, bytes: bytes.length, gzipBytes: gzipSync(bytes).length });
     if (path.endsWith('.js')) {
-      for (const spec of staticImports(bytes.toString('utf8'))) {
-        queue.push(spec.startsWith('/') ? spec.slice(1) : posix.join(posix.dirname(path), spec));
+      for (const imported of staticImports(bytes.toString('utf8'))) {
+        queue.push(imported.startsWith('/') ? imported.slice(1) : posix.join(posix.dirname(path), imported));
       }
     }
   }

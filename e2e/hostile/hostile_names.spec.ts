@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
 import { saveScreen } from '../helpers/screens.ts';
+import { shareIn } from '../helpers/share_target.ts';
 import { resetWith } from '../helpers/service.ts';
 import { openShell } from '../shell/helpers.ts';
 
@@ -64,33 +65,8 @@ test('hostile names through the share target and the file chooser end inside the
 }) => {
   const [token] = await resetWith(request, { users: [{ bname: '测试用户' }] });
   await openShell(page, { token });
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-
   await test.step('shared in through the service worker', async () => {
-    await page.evaluate(
-      ({ bytes, name }) => {
-        const form = document.createElement('form');
-        form.method = 'post';
-        form.action = '/share-target';
-        form.enctype = 'multipart/form-data';
-        form.id = 'share';
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.name = 'files';
-        const transfer = new DataTransfer();
-        transfer.items.add(new File([new Uint8Array(bytes)], name, { type: 'audio/mpeg' }));
-        input.files = transfer.files;
-        form.append(input);
-        document.body.append(form);
-      },
-      { bytes: [...mp3], name: sharedName },
-    );
-    await Promise.all([
-      page.waitForURL((url) => url.pathname === '/'),
-      page.evaluate(() => (document.getElementById('share') as HTMLFormElement).submit()),
-    ]);
+    await shareIn(page, sharedName, mp3);
     const shown = await closeImportSheet(page, 'names-shared-sheet');
     expectShowable(shown);
     expect(shown.endsWith('.MP3')).toBe(true);

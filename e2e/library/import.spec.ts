@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
 import { listOpfsFolder } from '../helpers/opfs.ts';
 import { screensDir } from '../helpers/screens.ts';
+import { shareIn } from '../helpers/share_target.ts';
 import { openShell } from '../shell/helpers.ts';
 import { resetWith } from '../helpers/service.ts';
 
@@ -123,33 +124,7 @@ test('a file shared in while signed out opens the login page, then lands in the 
   await resetWith(request);
   await openShell(page);
   await expect(page.getByTestId('login-page')).toBeVisible();
-  // A share reaches the worker only once it controls the page.
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-
-  await page.evaluate(
-    ({ bytes }) => {
-      const form = document.createElement('form');
-      form.method = 'post';
-      form.action = '/share-target';
-      form.enctype = 'multipart/form-data';
-      form.id = 'share';
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.name = 'files';
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([new Uint8Array(bytes)], '讲座.MP3', { type: 'audio/mpeg' }));
-      input.files = transfer.files;
-      form.append(input);
-      document.body.append(form);
-    },
-    { bytes: [...fixture.bytes] },
-  );
-  await Promise.all([
-    page.waitForURL((url) => url.pathname === '/'),
-    page.evaluate(() => (document.getElementById('share') as HTMLFormElement).submit()),
-  ]);
+  await shareIn(page, '讲座.MP3', fixture.bytes);
 
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect((await library(page)).map((row) => row.fileName)).not.toContain('讲座.MP3');

@@ -7,6 +7,7 @@ import { test as checked } from '../helpers/checked_test.ts';
 import { expectFitsWidth, screensDir } from '../helpers/screens.ts';
 import { apiLog, apiPaths, readLog, resetWith, type LogEntry } from '../helpers/service.ts';
 import { readOpfsFile } from '../helpers/opfs.ts';
+export { shareIn } from '../helpers/share_target.ts';
 import { probe } from '../tools/helpers.ts';
 
 export {
@@ -87,12 +88,9 @@ export const test = checked.extend<{ road: Shots }>({
 
 export { expect };
 
-/** The road's name from its file: "e2e/roads/03_plain_recording.spec.ts" → "plain_recording". */
+/** The road's name from its file's name, without its order number and suffixes: "03_plain_recording…" → "plain_recording". */
 function roadName(file: string): string {
-  const base = file
-    .split('/')
-    .pop()!
-    .replace(/\.spec\.ts$/, '');
+  const base = file.split('/').pop()!.replace(/\..*$/, '');
   return base.replace(/^\d+_/, '');
 }
 
@@ -248,36 +246,4 @@ export async function scriptTask(
 ): Promise<void> {
   const res = await request.post('/__control/task', { data: task });
   expect(res.ok(), `script the tasks: ${await res.text()}`).toBe(true);
-}
-
-/**
- * Another app shares a file in: the share target's form post, as the system sends it. It reaches the
- * app's service worker only once that controls the page (from the second load on).
- */
-export async function shareIn(page: Page, name: string, bytes: Buffer): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await page.evaluate(
-    ({ file, data }) => {
-      const form = document.createElement('form');
-      form.method = 'post';
-      form.action = '/share-target';
-      form.enctype = 'multipart/form-data';
-      form.id = 'road-share';
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.name = 'files';
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([new Uint8Array(data)], file, { type: 'audio/mpeg' }));
-      input.files = transfer.files;
-      form.append(input);
-      document.body.append(form);
-    },
-    { file: name, data: [...bytes] },
-  );
-  await Promise.all([
-    page.waitForURL((url) => url.pathname === '/'),
-    page.evaluate(() => (document.getElementById('road-share') as HTMLFormElement).submit()),
-  ]);
 }
