@@ -54,7 +54,13 @@ function record(page: Page, fileName = '周会 录音.mp3'): Promise<Record<stri
     const dir = await local.getDirectoryHandle('json');
     for await (const handle of dir.values()) {
       if (handle.kind !== 'file' || !handle.name.endsWith('.json')) continue;
-      const value = JSON.parse(await (await handle.getFile()).text()) as Record<string, unknown>;
+      // The app writes a record under a side name and moves it into place: a handle listed just
+      // before the move reads nothing, the name's new handle reads the record.
+      const text = await handle
+        .getFile()
+        .then((file) => file.text())
+        .catch(async () => (await (await dir.getFileHandle(handle.name)).getFile()).text());
+      const value = JSON.parse(text) as Record<string, unknown>;
       if (value.fileName === wanted) return value;
     }
     return null;
