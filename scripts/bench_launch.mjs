@@ -10,10 +10,13 @@
 // - first launch: a fresh persistent profile each round, until the privacy dialog takes a tap; budget
 //   ≤ 1.4× the reference (600 ms printed beside it).
 //
-// A tap is taken when the page's own handler sees it: from the navigation on, taps are sent at the
-// target's point one after another (each waits for the page to handle it), and a capture listener
-// notes `performance.now()` (time since the navigation began) for the first that lands on the target,
-// and keeps it from the app. Medians of 10 rounds (--rounds=N), the two sides alternating who goes
+// A tap is taken when the page's own handler sees it: once the target is in the document (a mutation
+// observer tells the run), taps are sent at the target's point one after another (each waits for the
+// page to handle it), and a capture listener notes `performance.now()` (time since the navigation
+// began) for the first that lands on the target, and keeps it from the app. Taps sent from the
+// navigation on would load the starting page with hundreds of hit tests, forced layouts and event
+// dispatches on the slowed CPU, more the longer the page takes, so they are held until there is
+// something to tap. Medians of 10 rounds (--rounds=N), the two sides alternating who goes
 // first. The long tasks before the tap are listed; none should be longer than the reference's longest
 // + 50 ms. Only the two ratios fail the run (exit 1): absolute times follow the machine's load.
 import { spawn } from 'node:child_process';
@@ -64,6 +67,13 @@ function tapProbe() {
     // no long-task timing in this browser: the list stays empty
   }
   let taken = null;
+  let shown = false;
+  const noteShown = () => {
+    if (shown || !document.querySelector(targets)) return;
+    shown = true;
+    window.__benchTargetShown?.();
+  };
+  new MutationObserver(noteShown).observe(document, { childList: true, subtree: true });
   const swallow = (event) => {
     const target = event.target instanceof Element ? event.target.closest(targets) : null;
     if (!target) return;
@@ -157,7 +167,9 @@ async function openProfile() {
     locale: 'zh-CN',
   });
   let onTap = () => {};
+  let onShown = () => {};
   await context.exposeBinding('__benchTapTaken', (_source, time) => onTap(time));
+  await context.exposeBinding('__benchTargetShown', () => onShown());
   await context.addInitScript(tapProbe);
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -166,6 +178,7 @@ async function openProfile() {
   return {
     page,
     expectTap: () => new Promise((resolve) => (onTap = resolve)),
+    expectShown: () => new Promise((resolve) => (onShown = resolve)),
     close: async () => {
       await context.close();
       rmSync(dir, { recursive: true, force: true });
@@ -179,9 +192,19 @@ async function timeToTap(profile, url, point) {
   // A page of the app still open would hold the preference box's lock into the next load.
   await page.goto('about:blank');
   const tapped = profile.expectTap();
+  const shown = profile.expectShown();
   let taken = null;
   void tapped.then((time) => (taken = time));
   await page.goto(url, { waitUntil: 'commit' });
+  let timer;
+  const timeout = new Promise((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${url} showed no target in 30 s`)), 30_000);
+  });
+  try {
+    await Promise.race([shown, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
   const deadline = Date.now() + 30_000;
   while (taken === null) {
     if (Date.now() > deadline) throw new Error(`${url} took no tap in 30 s`);
