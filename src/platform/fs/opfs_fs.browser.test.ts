@@ -42,6 +42,36 @@ describe('OPFS layout', () => {
     expect(await (await (await box.getFileHandle('a.hive')).getFile()).text()).toBe('a');
   });
 
+  it('asks the browser for the top once for every root, and again after an ask that failed', async () => {
+    const storage = navigator.storage;
+    const real = storage.getDirectory.bind(storage);
+    let asks = 0;
+    Object.defineProperty(storage, 'getDirectory', {
+      configurable: true,
+      value: () => {
+        asks++;
+        if (asks === 1) return Promise.reject(new DOMException('no storage yet', 'SecurityError'));
+        return real();
+      },
+    });
+    const fresh = createOpfsFs();
+    try {
+      await expect(fresh.writeText('/support/a.txt', 'a')).rejects.toBeDefined();
+      await fresh.writeText('/support/a.txt', 'a');
+      await fresh.writeText('/cache/b.txt', 'b');
+      await fresh.mkdirs('/external/c');
+      expect(await fresh.list('/documents')).toEqual([]);
+      expect([await fresh.readText('/support/a.txt'), await fresh.readText('/cache/b.txt')]).toEqual([
+        'a',
+        'b',
+      ]);
+      expect(asks).toBe(2);
+    } finally {
+      delete (storage as { getDirectory?: unknown }).getDirectory;
+      await fresh.dispose();
+    }
+  });
+
   it('reports a file held by another writer as busy instead of failing obscurely', async () => {
     await fs.writeText('/cache/held.txt', 'x');
     const file = await (

@@ -184,6 +184,22 @@ export function createOpfsFs(): OpfsFs {
   const sessions = new AppendSessions();
   sessions.warm();
   const roots = new Map<FsRoot, Promise<FileSystemDirectoryHandle>>();
+  /**
+   * The private file system's top, asked for once: every root hangs under it, and each request for it
+   * is a round trip to the browser that the first opening of a second root would otherwise wait on.
+   */
+  let top: Promise<FileSystemDirectoryHandle> | null = null;
+
+  function topHandle(storage: StorageManager): Promise<FileSystemDirectoryHandle> {
+    if (!top) {
+      const asked = storage.getDirectory();
+      asked.catch(() => {
+        if (top === asked) top = null;
+      });
+      top = asked;
+    }
+    return top;
+  }
 
   function rootHandle(root: FsRoot): Promise<FileSystemDirectoryHandle> {
     let handle = roots.get(root);
@@ -194,7 +210,7 @@ export function createOpfsFs(): OpfsFs {
           new FsError('EIO', `/${root}`, 'no private file system here (a secure context is needed)'),
         );
       }
-      handle = storage.getDirectory().then((top) => top.getDirectoryHandle(root, { create: true }));
+      handle = topHandle(storage).then((found) => found.getDirectoryHandle(root, { create: true }));
       handle.catch(() => roots.delete(root));
       roots.set(root, handle);
     }
