@@ -1,5 +1,6 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { screensDir } from '../helpers/screens.ts';
+import { touchDrag } from '../helpers/touch.ts';
 
 const SHOTS = `${screensDir}/components`;
 const PAGE = '/harness/kit.html?kit=app-components';
@@ -25,28 +26,10 @@ async function box(page: Page, testId: string) {
   return found;
 }
 
-/** A touch drag in small steps, as a finger moves. */
-async function touchDrag(
-  cdp: CDPSession,
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(100);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function swipeOpen(cdp: CDPSession, page: Page, testId: string): Promise<void> {
+async function swipeOpen(page: Page, testId: string): Promise<void> {
   const row = await box(page, testId);
   const y = row.y + row.height / 2;
-  await touchDrag(cdp, page, { x: row.x + row.width - 20, y }, { x: row.x + 40, y });
+  await touchDrag(page, { x: row.x + row.width - 20, y }, { x: row.x + 40, y });
   await page.waitForTimeout(300);
 }
 
@@ -248,9 +231,8 @@ test.describe('BaseSlidable', () => {
     page,
   }) => {
     await open(page);
-    const cdp = await page.context().newCDPSession(page);
     await page.getByTestId('slidables').scrollIntoViewIfNeeded();
-    await swipeOpen(cdp, page, 'row-0');
+    await swipeOpen(page, 'row-0');
     await expect(page.getByTestId('row-0')).toHaveAttribute('data-open', 'true');
     const row = await box(page, 'row-0');
     const pane = await box(page, 'row-0-pane');
@@ -267,16 +249,15 @@ test.describe('BaseSlidable', () => {
     const closed = await box(page, 'row-0-pane');
     expect(closed.x).toBeGreaterThanOrEqual(row.x + row.width - 1);
 
-    await swipeOpen(cdp, page, 'row-2');
+    await swipeOpen(page, 'row-2');
     await page.getByTestId('row-2-rename').tap();
     await expect.poll(() => last(page, 'rename')).toEqual({ row: 2, openWhenCalled: false });
   });
 
   test('without onRename the pane holds one fully rounded "删除"', async ({ page }) => {
     await open(page);
-    const cdp = await page.context().newCDPSession(page);
     await page.getByTestId('slidables').scrollIntoViewIfNeeded();
-    await swipeOpen(cdp, page, 'row-1');
+    await swipeOpen(page, 'row-1');
     await expect(page.getByTestId('row-1')).toHaveAttribute('data-open', 'true');
     await expect(page.getByTestId('row-1-rename')).toHaveCount(0);
     const del = page.getByTestId('row-1-delete');
@@ -291,13 +272,12 @@ test.describe('BaseSlidable', () => {
     page,
   }) => {
     await open(page);
-    const cdp = await page.context().newCDPSession(page);
     await page.getByTestId('slidables').scrollIntoViewIfNeeded();
     const list = page.getByTestId('slidable-list');
     const row = await box(page, 'row-1');
     const x = row.x + row.width / 2;
     // up and a little sideways, as a thumb scrolls
-    await touchDrag(cdp, page, { x, y: row.y + row.height - 5 }, { x: x - 25, y: row.y - 120 });
+    await touchDrag(page, { x, y: row.y + row.height - 5 }, { x: x - 25, y: row.y - 120 });
     await page.waitForTimeout(300);
     expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(40);
     expect(await page.locator('[data-testid^="row-"][data-open]').count()).toBe(0);
@@ -305,7 +285,7 @@ test.describe('BaseSlidable', () => {
     await list.evaluate((el) => {
       el.scrollTop = 0;
     });
-    await swipeOpen(cdp, page, 'row-0');
+    await swipeOpen(page, 'row-0');
     await expect(page.getByTestId('row-0')).toHaveAttribute('data-open', 'true');
     await list.evaluate((el) => {
       el.scrollTop = 30;
@@ -317,11 +297,10 @@ test.describe('BaseSlidable', () => {
     page,
   }) => {
     await open(page);
-    const cdp = await page.context().newCDPSession(page);
     await page.getByTestId('slidables').scrollIntoViewIfNeeded();
     const row = await box(page, 'row-3');
     const y = row.y + row.height / 2;
-    await touchDrag(cdp, page, { x: row.x + row.width - 20, y }, { x: row.x + row.width - 60, y });
+    await touchDrag(page, { x: row.x + row.width - 20, y }, { x: row.x + row.width - 60, y });
     await page.waitForTimeout(300);
     expect(await page.getByTestId('row-3').getAttribute('data-open')).toBeNull();
 
@@ -339,13 +318,12 @@ test.describe('BaseSlidable', () => {
 
 test('a right-to-left row keeps its pane at the left, revealed by a swipe to the right', async ({ page }) => {
   await open(page);
-  const cdp = await page.context().newCDPSession(page);
   await page.getByTestId('row-rtl').scrollIntoViewIfNeeded();
   const row = await box(page, 'row-rtl');
   const hidden = await box(page, 'row-rtl-pane');
   expect(hidden.x + hidden.width).toBeLessThanOrEqual(row.x + 1);
   const y = row.y + row.height / 2;
-  await touchDrag(cdp, page, { x: row.x + 20, y }, { x: row.x + row.width - 40, y });
+  await touchDrag(page, { x: row.x + 20, y }, { x: row.x + row.width - 40, y });
   await page.waitForTimeout(300);
   await expect(page.getByTestId('row-rtl')).toHaveAttribute('data-open', 'true');
   const pane = await box(page, 'row-rtl-pane');

@@ -1,7 +1,8 @@
 import { expect, test } from '../helpers/checked_test.ts';
 import { barCell, openShell } from '../shell/helpers.ts';
 import { apiPaths, resetWith } from '../helpers/service.ts';
-import { dialPoint, shot, topLabel, touchDrag } from './helpers.ts';
+import { touchDrag } from '../helpers/touch.ts';
+import { dialDrag, dialPoint, shot, topLabel } from './helpers.ts';
 
 const bannerPath = '/vqx-picture/getListByAppId';
 
@@ -153,14 +154,13 @@ test.describe('turntable', () => {
     await expect(topLabel(page)).toHaveText('转写');
     await shot(page, 'home-turntable');
 
-    const cdp = await page.context().newCDPSession(page);
     // A shorter screen, so the list has something to scroll.
     await page.setViewportSize({ width: 390, height: 640 });
     await page.waitForTimeout(200);
     const at = await dialPoint(page);
     // A vertical swipe over the dial scrolls the list and leaves the dial where it was.
     const scroll = page.getByTestId('home-scroll');
-    await touchDrag(cdp, page, at, { x: at.x + 4, y: at.y - 120 });
+    await touchDrag(page, at, { x: at.x + 4, y: at.y - 120 }, dialDrag);
     await page.waitForTimeout(300);
     await expect(topLabel(page)).toHaveText('转写');
     expect(await scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
@@ -169,7 +169,7 @@ test.describe('turntable', () => {
 
     // 30 px to the left: one sector anticlockwise, "录音" comes to the top.
     const again = await dialPoint(page);
-    await touchDrag(cdp, page, again, { x: again.x - 30, y: again.y });
+    await touchDrag(page, again, { x: again.x - 30, y: again.y }, dialDrag);
     await expect(topLabel(page)).toHaveText('录音');
     await page.waitForTimeout(300);
     await shot(page, 'home-turntable-recorder');

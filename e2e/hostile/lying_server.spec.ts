@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../helpers/checked_test.ts';
 import { saveScreen } from '../helpers/screens.ts';
 import { appOrigin, clearFaults, readLog, resetWith, scriptFault } from '../helpers/service.ts';
-import { touchDrag } from '../home/helpers.ts';
+import { touchDrag } from '../helpers/touch.ts';
 import { barCell, openShell } from '../shell/helpers.ts';
 
 const api = (path: string) => `/api${path}`;
@@ -75,12 +75,7 @@ test('the main pages under a lying server: nothing crashes, nothing false succee
   await test.step('a pull reads the list again; a dropped delete keeps the file', async () => {
     const list = (await page.getByTestId('online-refresh').boundingBox())!;
     const x = list.x + list.width / 2;
-    await touchDrag(
-      await page.context().newCDPSession(page),
-      page,
-      { x, y: list.y + 20 },
-      { x, y: list.y + 260 },
-    );
+    await touchDrag(page, { x, y: list.y + 20 }, { x, y: list.y + 260 }, { steps: 10, holdMs: 0 });
     await expect(page.getByTestId('cloud-file-name')).toHaveText(['会议记录'], { timeout: 10_000 });
     // Every time: Chromium sends a request once more when a kept-alive connection drops unanswered.
     await scriptFault(request, { path: deletePath, kind: 'drop' });

@@ -7,15 +7,9 @@ import { expect, test } from '../helpers/checked_test.ts';
 import { listOpfsFolder, libraryRecords } from '../helpers/opfs.ts';
 import { screensDir, expectFitsWidth } from '../helpers/screens.ts';
 import { resetWith } from '../helpers/service.ts';
+import { touchDrag } from '../helpers/touch.ts';
 import { seedLibraryItem, toneMp3 } from '../tools/helpers.ts';
-import {
-  deleteOnEditPage,
-  openShellWithSample,
-  rowNamed,
-  rowNames,
-  swipeOpen,
-  touchDrag,
-} from './helpers.ts';
+import { deleteOnEditPage, openShellWithSample, rowNamed, rowNames, swipeOpen } from './helpers.ts';
 
 const SHOTS = `${screensDir}/library`;
 

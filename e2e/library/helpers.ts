@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { touchDrag } from '../helpers/touch.ts';
 import { openShell } from '../shell/helpers.ts';
 
 /**
@@ -32,25 +33,6 @@ export async function showRowActions(row: Locator): Promise<void> {
   await expect(row).toBeVisible();
   if ((await row.getAttribute('data-open')) === null) await row.tap();
   await expect(row).toHaveAttribute('data-open', 'true');
-}
-
-/** A finger drag through Chromium's touch input, in small steps as a hand moves. */
-export async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(100);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Swipes the row left until its actions show. */

@@ -10,7 +10,8 @@ import {
 import { expect, test } from '../helpers/checked_test.ts';
 import { saveScreen } from '../helpers/screens.ts';
 import { resetWith } from '../helpers/service.ts';
-import { openShellWithSample, rowNames, touchDrag } from './helpers.ts';
+import { touchDrag } from '../helpers/touch.ts';
+import { openShellWithSample, rowNames } from './helpers.ts';
 
 // The kinds of stored record the unit tables load, here loaded by the app at launch on OPFS. Left
 // out: a zero duration with media (its length comes from FFmpeg here, not from a stub) and a record

@@ -1,5 +1,6 @@
 import { expect, test } from '../helpers/checked_test.ts';
 import { appOrigin, resetWith, apiLog } from '../helpers/service.ts';
+import { touchDrag } from '../helpers/touch.ts';
 import { barCell, openShell } from '../shell/helpers.ts';
 import { shot } from './helpers.ts';
 
@@ -82,17 +83,8 @@ test('"下载" lands the file first in the library; afterwards only "删除" is 
 test('a swipe reveals "删除", which posts the file\'s bid at once', async ({ page, request }) => {
   const row = await page.getByTestId('cloud-file-slidable').first().boundingBox();
   if (!row) throw new Error('no cloud file row');
-  const cdp = await page.context().newCDPSession(page);
   const y = row.y + row.height / 2;
-  const from = { x: row.x + row.width - 20, y };
-  const to = { x: row.x + 40, y };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 12; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / 12, y };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchDrag(page, { x: row.x + row.width - 20, y }, { x: row.x + 40, y }, { holdMs: 0 });
   await page.waitForTimeout(300);
   await shot(page, 'cloud-swipe');
   await page.getByTestId('cloud-file-slidable-delete').first().tap();
