@@ -3,16 +3,19 @@ import { touchDrag } from '../helpers/touch.ts';
 import { openShell } from '../shell/helpers.ts';
 
 /**
- * Opens the shell, then waits until the first launch has written the sample item. A test that seeds
- * items and reloads at once would otherwise kill the page between the sample's record and its
- * "hasExample", and the next launch would write a second sample.
+ * Opens the shell, then waits until the first launch has written the sample item and listed the
+ * library. A test that seeds items and reloads at once would otherwise kill the page between the
+ * sample's record and its "hasExample", and the next launch would write a second sample; and a test
+ * that writes the folder list behind the app would meet the load's own first write of it.
  */
 export async function openShellWithSample(
   page: Page,
   options?: Parameters<typeof openShell>[1],
 ): Promise<void> {
   await openShell(page, options);
-  await page.waitForFunction(() => window.__probe?.preferences.getBool('hasExample') === true);
+  await page.waitForFunction(
+    () => window.__probe?.preferences.getBool('hasExample') === true && window.__probe.library().length > 0,
+  );
 }
 
 /** The shown names of the library tab's rows, in order. */
