@@ -4,6 +4,7 @@
  * and opens the page only then, so no route slides in empty. A failed load (the network lost, an old
  * hashed chunk gone after a release) shows "加载失败，请重试" and is tried afresh at the next tap.
  */
+import { importOnce } from '../../../platform/import_once.ts';
 import { showToast } from '../overlay/Toast.tsx';
 
 export const chunkFailedText = '加载失败，请重试';
@@ -12,14 +13,17 @@ type Listener = () => void;
 
 export class PageChunk<M> {
   private loaded: M | null = null;
-  private loading: Promise<M> | null = null;
   private readonly listeners = new Set<Listener>();
+  /** The pages have their own idle prefetch, so the module stays off the list of first-use modules. */
+  private readonly importModule: () => Promise<M>;
 
   constructor(
     /** Names the chunk in the log. */
     readonly name: string,
-    private readonly importer: () => Promise<M>,
-  ) {}
+    importer: () => Promise<M>,
+  ) {
+    this.importModule = importOnce(importer, { prefetch: false });
+  }
 
   /** The module once it has loaded; null before. */
   get module(): M | null {
@@ -55,22 +59,14 @@ export class PageChunk<M> {
 
   getModule = (): M | null => this.loaded;
 
-  private fetch(): Promise<M> {
-    if (this.loaded !== null) return Promise.resolve(this.loaded);
-    this.loading ??= this.importer().then(
-      (module) => {
-        this.loaded = module;
-        this.loading = null;
-        for (const listener of [...this.listeners]) listener();
-        return module;
-      },
-      (error: unknown) => {
-        // Forgotten, so the next call fetches again instead of answering the old failure.
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+  private async fetch(): Promise<M> {
+    if (this.loaded !== null) return this.loaded;
+    const module = await this.importModule();
+    if (this.loaded === null) {
+      this.loaded = module;
+      for (const listener of [...this.listeners]) listener();
+    }
+    return module;
   }
 }
 
