@@ -24,24 +24,30 @@ const types = {
   '.wasm': 'application/wasm',
 };
 
-/** Builds bench/<page> as a release-like bundle (production React, no test tools) into a temp folder. */
+/**
+ * One page as a release-like bundle (production React, the test tools compiled out) into `outDir`;
+ * `envDir` is where its .env settings come from (none for the pages in bench/).
+ */
+export function buildReleaseLike({ pageRoot, input, outDir, base = '/', envDir = pageRoot }) {
+  return build({
+    configFile: false,
+    root: pageRoot,
+    envDir,
+    base,
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: [react()],
+    define: { __TEST_BUILD__: 'false' },
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input } },
+  });
+}
+
+/** Builds bench/<page> as a release-like bundle into a temp folder. */
 export async function buildBenchPage(page) {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-page-'));
   try {
-    await build({
-      configFile: false,
-      root: join(root, 'bench'),
-      logLevel: 'warn',
-      plugins: [react()],
-      define: { __TEST_BUILD__: 'false' },
-      worker: { format: 'es' },
-      build: {
-        outDir,
-        emptyOutDir: true,
-        target: 'es2022',
-        rollupOptions: { input: join(root, 'bench', page) },
-      },
-    });
+    await buildReleaseLike({ pageRoot: join(root, 'bench'), input: join(root, 'bench', page), outDir });
   } catch (error) {
     rmSync(outDir, { recursive: true, force: true });
     throw error;

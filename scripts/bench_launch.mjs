@@ -24,9 +24,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
-import { build, loadEnv } from 'vite';
+import { loadEnv } from 'vite';
+import { buildReleaseLike } from './bench_browser.mjs';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { freePorts, portsEnv, serviceOrigins } from './ports.mjs';
 import { testBuildEnv } from './test_build.mjs';
@@ -98,22 +98,6 @@ function tapProbe() {
   }
 }
 
-/** One page of `pageRoot` as a release bundle: the test build's harness pages would split the app. */
-function buildPage({ pageRoot, input, outDir, base = '/' }) {
-  return build({
-    configFile: false,
-    root: pageRoot,
-    envDir: root,
-    base,
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [react()],
-    define: { __TEST_BUILD__: 'false' },
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input } },
-  });
-}
-
 /** The app for the service on `ports` (its addresses reach Vite through the environment), and the reference. */
 async function buildPages(distDir, ports) {
   const env = await testBuildEnv(ports);
@@ -121,9 +105,10 @@ async function buildPages(distDir, ports) {
   // Without the test tools the app talks to its release address: here, this run's service.
   process.env.VITE_RELEASE_BASE_URL =
     env.VITE_TEST_BASE_URL ?? loadEnv('production', root, 'VITE_').VITE_TEST_BASE_URL;
-  await buildPage({ pageRoot: root, input: join(root, 'index.html'), outDir: distDir });
-  await buildPage({
+  await buildReleaseLike({ pageRoot: root, input: join(root, 'index.html'), outDir: distDir });
+  await buildReleaseLike({
     pageRoot: join(root, 'bench'),
+    envDir: root,
     input: join(root, 'bench', 'launch_reference.html'),
     outDir: join(distDir, 'bench-reference'),
     base: '/bench-reference/',
