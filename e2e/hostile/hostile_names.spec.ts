@@ -96,7 +96,9 @@ test('hostile names through the share target and the file chooser end inside the
     expectShowable(row.fileName);
     expect(row.sizeBytes).toBe(mp3.length);
   }
-  // The library's files are named by their items alone; the copies the pickers made are gone.
+  // The library's files are named by their items alone; the copies the pickers made are gone. The
+  // first launch's sample writes its audio beside it until "hasExample" is stored.
+  await page.waitForFunction(() => window.__probe?.preferences.getBool('hasExample') === true);
   const media = await opfsNames(page, 'external/local/file');
   const records = await opfsNames(page, 'external/local/json');
   expect(media.filter((name) => !/^\d+\.(mp3|MP3)$/.test(name))).toEqual([]);
