@@ -96,12 +96,12 @@ test('hostile names through the share target and the file chooser end inside the
     expectShowable(row.fileName);
     expect(row.sizeBytes).toBe(mp3.length);
   }
-  // The library's files are named by their items alone; the copies the pickers made are gone. The
-  // first launch's sample writes its audio beside it until "hasExample" is stored.
-  await page.waitForFunction(() => window.__probe?.preferences.getBool('hasExample') === true);
+  // The library's files are named by their items alone; the copies the pickers made are gone. A file
+  // written whole may have its write file beside it, named after its item: the share's reload can
+  // stop the first launch's sample in the middle of its audio, and the next launch writes another.
   const media = await opfsNames(page, 'external/local/file');
   const records = await opfsNames(page, 'external/local/json');
-  expect(media.filter((name) => !/^\d+\.(mp3|MP3)$/.test(name))).toEqual([]);
+  expect(media.filter((name) => !/^\d+\.(mp3|MP3)(\.[a-z]+)?$/.test(name))).toEqual([]);
   // A record being written may have its write file beside it, named after the record.
   expect(records.filter((name) => !/^\d+\.json(\.[a-z]+)?$/.test(name))).toEqual([]);
   await expect.poll(() => opfsNames(page, 'cache/picked')).toEqual([]);
