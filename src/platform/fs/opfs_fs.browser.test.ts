@@ -72,6 +72,35 @@ describe('OPFS layout', () => {
     }
   });
 
+  it('reads a file whole before a write or delete queued after the read changes it', async () => {
+    await fs.writeText('/cache/r.txt', 'old');
+    await fs.writeBytes('/cache/b.bin', new Uint8Array([1, 2]));
+    // A slow disk: the bytes come a while after the file was opened.
+    const blob = Blob.prototype as unknown as Record<string, (this: Blob) => Promise<unknown>>;
+    for (const name of ['text', 'arrayBuffer']) {
+      const read = blob[name];
+      Object.defineProperty(File.prototype, name, {
+        configurable: true,
+        value: async function (this: Blob): Promise<unknown> {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          return read.call(this);
+        },
+      });
+    }
+    try {
+      const read = fs.readText('/cache/r.txt');
+      const bytesRead = fs.readBytes('/cache/b.bin');
+      const replaced = fs.writeText('/cache/r.txt', 'new');
+      const deleted = fs.delete('/cache/b.bin');
+      expect([await read, Array.from(await bytesRead)]).toEqual(['old', [1, 2]]);
+      await Promise.all([replaced, deleted]);
+    } finally {
+      delete (File.prototype as { text?: unknown }).text;
+      delete (File.prototype as { arrayBuffer?: unknown }).arrayBuffer;
+    }
+    expect([await fs.readText('/cache/r.txt'), await fs.exists('/cache/b.bin')]).toEqual(['new', false]);
+  });
+
   it('reports a file held by another writer as busy instead of failing obscurely', async () => {
     await fs.writeText('/cache/held.txt', 'x');
     const file = await (

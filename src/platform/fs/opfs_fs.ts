@@ -296,21 +296,34 @@ export function createOpfsFs(): OpfsFs {
     }
   }
 
-  async function readFile(text: string): Promise<File> {
+  async function currentFile(path: FsPath, key: string, text: string): Promise<File> {
+    const listed = listedFiles.get(key);
+    if (listed !== undefined) {
+      // A handle answers for its path: a file gone since answers NotFoundError, and a directory
+      // made at the path since reads as an empty file. Only a file with content is taken from it.
+      const file = await listed.getFile().catch(() => null);
+      if (file !== null && file.size > 0) return file;
+      listedFiles.delete(key);
+    }
+    const handle = await fileAt(path, false);
+    try {
+      return await handle.getFile();
+    } catch (error) {
+      throw fsFailure(error, text);
+    }
+  }
+
+  /**
+   * The file at the path, used by `use` within the path's turn: a File reads the stored bytes when it
+   * is read, so a write or delete of the path queued after this call must wait until they are read.
+   */
+  async function readFile<T>(text: string, use: (file: File) => T | Promise<T>): Promise<T> {
     const path = parseFsPath(text);
-    return await queue.run([formatFsPath(path)], async () => {
-      const key = formatFsPath(path);
-      const listed = listedFiles.get(key);
-      if (listed !== undefined) {
-        // A handle answers for its path: a file gone since answers NotFoundError, and a directory
-        // made at the path since reads as an empty file. Only a file with content is taken from it.
-        const file = await listed.getFile().catch(() => null);
-        if (file !== null && file.size > 0) return file;
-        listedFiles.delete(key);
-      }
-      const handle = await fileAt(path, false);
+    const key = formatFsPath(path);
+    return await queue.run([key], async () => {
+      const file = await currentFile(path, key, text);
       try {
-        return await handle.getFile();
+        return await use(file);
       } catch (error) {
         throw fsFailure(error, text);
       }
@@ -444,31 +457,21 @@ export function createOpfsFs(): OpfsFs {
     },
 
     async size(text: string): Promise<number> {
-      return (await readFile(text)).size;
+      return await readFile(text, (file) => file.size);
     },
 
     async readBytes(text: string): Promise<Uint8Array> {
-      const file = await readFile(text);
-      try {
-        return new Uint8Array(await file.arrayBuffer());
-      } catch (error) {
-        throw fsFailure(error, text);
-      }
+      return await readFile(text, async (file) => new Uint8Array(await file.arrayBuffer()));
     },
 
     async readBlob(text: string): Promise<Blob> {
-      return await readFile(text);
+      return await readFile(text, (file) => file);
     },
 
     async readText(text: string): Promise<string> {
       // The file decodes itself (UTF-8, a BOM dropped, bad bytes replaced, as a TextDecoder does)
       // without a copy of its bytes on this side first: the library load reads thousands.
-      const file = await readFile(text);
-      try {
-        return await file.text();
-      } catch (error) {
-        throw fsFailure(error, text);
-      }
+      return await readFile(text, (file) => file.text());
     },
 
     async writeBytes(text: string, data: Uint8Array): Promise<void> {
